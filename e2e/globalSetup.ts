@@ -1,0 +1,35 @@
+// Builds the app once for the browser tests, pointed at stand-in servers on
+// ports that are free now; every test file then starts the stand-in there.
+import { build } from 'vite';
+import path from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { freePort } from './ports';
+
+export interface WorldPorts {
+  catalogue: number;
+  version: number;
+  siteA: number;
+  siteB: number;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    ports: WorldPorts;
+    distDir: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<void> {
+  const ports: WorldPorts = {
+    catalogue: await freePort('127.0.0.1'),
+    version: await freePort('127.0.0.1'),
+    siteA: await freePort('127.0.0.2'),
+    siteB: await freePort('127.0.0.3'),
+  };
+  const distDir = path.resolve('e2e-artifacts/dist');
+  process.env.VITE_CATALOGUE_URL = `http://127.0.0.1:${ports.catalogue}/`;
+  process.env.VITE_VERSION_URL = `http://127.0.0.1:${ports.version}/`;
+  await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true, sourcemap: false } });
+  project.provide('ports', ports);
+  project.provide('distDir', distDir);
+}

@@ -1,0 +1,332 @@
+// Pagination and page drawing in a real Chromium: the fast cutter against the one that lays the
+// rest out again for every page, the mended edge cases, and what a drawn page shows.
+import { mkdir, writeFile } from 'node:fs/promises';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundleModules, launchChromium, openPhonePage, type PhoneViewport } from './bundle';
+import { chapterText } from './chapterText';
+import type * as HarnessModule from './readerHarness';
+import type { PageSettings } from './readerHarness';
+import type { PageMetrics } from '../src/pages/detail/pageLayout';
+import type { PageOffset } from '../src/pages/detail/ReaderPageAgent';
+
+type Harness = typeof HarnessModule;
+
+declare global {
+  interface Window {
+    reader: { harness: Harness };
+  }
+}
+
+const small: PhoneViewport = { width: 360, height: 740 };
+const large: PhoneViewport = { width: 412, height: 915 };
+
+// Stands in for the app's battery picture: an outline 27 × 12 with a cap on the right.
+const batteryPicture = {
+  contentType: 'image/svg+xml',
+  body:
+    '<svg xmlns="http://www.w3.org/2000/svg" width="27" height="12" viewBox="0 0 27 12">' +
+    '<rect x="0.5" y="0.5" width="23" height="11" rx="1.5" fill="none" stroke="#8b7961"/>' +
+    '<rect x="24" y="3.5" width="2.5" height="5" rx="1" fill="#8b7961"/></svg>',
+};
+
+let browser: Browser;
+let script: string;
+const pages = new Map<PhoneViewport, Page>();
+
+/** Runs `fn` in the page with the harness; `fn` may use nothing but its arguments. */
+function inPage<A, R>(page: Page, fn: (h: Harness, arg: A) => R, arg: A): Promise<R> {
+  return page.evaluate(
+    ([source, a]) => new Function('h', 'a', `return (${source})(h, a);`)(window.reader.harness, a),
+    [fn.toString(), arg] as [string, A],
+  ) as Promise<R>;
+}
+
+function settingsOn(viewport: PhoneViewport, over: Partial<PageSettings> & { textScaleFactor?: number; bottom?: number } = {}): PageSettings {
+  return {
+    screen: {
+      width: viewport.width,
+      height: viewport.height,
+      bottomSafeHeight: over.bottom ?? 0,
+      textScaleFactor: over.textScaleFactor ?? 1,
+    },
+    topSafeHeight: over.topSafeHeight ?? 0,
+    textSize: over.textSize ?? 40,
+    lineHeight: over.lineHeight ?? 1.2,
+  };
+}
+
+const cutBoth = (page: Page, text: string, m: PageMetrics) => inPage(page, (h, a) => h.cutBoth(a.text, a.m), { text, m });
+const metricsOf = (page: Page, s: PageSettings) => inPage(page, (h, a) => h.metricsFor(a), s);
+const lineStepOf = (page: Page, m: PageMetrics) => inPage(page, (h, a) => h.lineStep(a), m);
+
+/** Cuts with both and checks they agree and cover the text; answers the pages. */
+async function agreedPages(page: Page, text: string, m: PageMetrics): Promise<PageOffset[]> {
+  const { fast, reference } = await cutBoth(page, text, m);
+  expect(fast).toEqual(reference);
+  expectCover(text, fast);
+  return fast;
+}
+
+function expectCover(text: string, offsets: PageOffset[]): void {
+  if (text.length === 0) {
+    expect(offsets).toEqual([]);
+    return;
+  }
+  expect(offsets[0].start).toBe(0);
+  expect(offsets[offsets.length - 1].end).toBe(text.length);
+  offsets.forEach((p, i) => {
+    expect(p.end).toBeGreaterThan(p.start);
+    if (i > 0) expect(p.start).toBe(offsets[i - 1].end);
+    const low = text.charCodeAt(p.end);
+    if (p.end < text.length) expect(low >= 0xdc00 && low <= 0xdfff, `page ${i} splits a surrogate pair`).toBe(false);
+  });
+}
+
+beforeAll(async () => {
+  script = await bundleModules({ harness: 'e2e/readerHarness.ts' }, 'reader');
+  browser = await launchChromium();
+  for (const viewport of [small, large]) {
+    pages.set(viewport, await openPhonePage(browser, viewport, [script], { '/images/reader_battery.png': batteryPicture }));
+  }
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('page ends', () => {
+  it('gives no pages for an empty text', async () => {
+    const page = pages.get(small)!;
+    const m = await metricsOf(page, settingsOn(small));
+    expect(await cutBoth(page, '', m)).toEqual({ fast: [], reference: [] });
+  });
+
+  it('gives one page for a text shorter than a page', async () => {
+    const page = pages.get(small)!;
+    const m = await metricsOf(page, settingsOn(small));
+    const text = '    第一章 风起\n    少年抬起头，看向远处的山峰。\n';
+    expect(await agreedPages(page, text, m)).toEqual([{ start: 0, end: text.length }]);
+  });
+
+  // A page of full lines of one character: `perLine` per line, `perPage` per page.
+  async function fullLines(page: Page, m: PageMetrics, glyph = '永') {
+    const run = glyph.repeat(4000);
+    const [line] = await agreedPages(page, run, { ...m, height: 0 });
+    const [full] = await agreedPages(page, run, m);
+    return { perLine: line.end / glyph.length, perPage: full.end / glyph.length };
+  }
+
+  it('starts the page after a paragraph end with "\\n" and gives it one line less', async () => {
+    const page = pages.get(small)!;
+    const m = await metricsOf(page, settingsOn(small));
+    const { perLine, perPage } = await fullLines(page, m);
+    const text = '永'.repeat(perPage) + '\n' + '永'.repeat(3 * perPage);
+    const offsets = await agreedPages(page, text, m);
+    expect(offsets[0]).toEqual({ start: 0, end: perPage });
+    expect(text[offsets[1].start]).toBe('\n');
+    expect(offsets[1].end - offsets[1].start).toBe(1 + perPage - perLine);
+    const drawn = await inPage(
+      page,
+      (h, a) => h.drawPage(a.s, 0xfffefaea, { title: '第一章', content: a.text, pageOffsets: a.offsets }, 1),
+      { s: settingsOn(small), text, offsets },
+    );
+    expect(drawn.text).toBe('永'.repeat(perPage - perLine));
+    expect(drawn.firstCharTop).toBe(drawn.firstTextTop);
+  });
+
+  it('draws a page that starts with "\\n\\n" with one blank line at its top', async () => {
+    const page = pages.get(small)!;
+    const m = await metricsOf(page, settingsOn(small));
+    const step = await lineStepOf(page, m);
+    const { perLine, perPage } = await fullLines(page, m);
+    const text = '永'.repeat(perPage) + '\n\n' + '永'.repeat(3 * perPage);
+    const offsets = await agreedPages(page, text, m);
+    expect(text.slice(offsets[1].start, offsets[1].start + 2)).toBe('\n\n');
+    expect(offsets[1].end - offsets[1].start).toBe(2 + perPage - 2 * perLine);
+    const drawn = await inPage(
+      page,
+      (h, a) => h.drawPage(a.s, 0xfffefaea, { title: '第一章', content: a.text, pageOffsets: a.offsets }, 1),
+      { s: settingsOn(small), text, offsets },
+    );
+    expect(drawn.text.startsWith('\n永')).toBe(true);
+    expect(drawn.firstTextTop - drawn.firstCharTop).toBeCloseTo(step, 5);
+  });
+
+  it('counts two offset units for a character outside the basic plane', async () => {
+    const page = pages.get(small)!;
+    const m = await metricsOf(page, settingsOn(small));
+    const { perLine, perPage } = await fullLines(page, m, '𠮷');
+    expect(perLine).toBeGreaterThan(1);
+    const text = '𠮷'.repeat(3 * perPage + 5);
+    const offsets = await agreedPages(page, text, m);
+    expect(offsets.map((p) => p.end)).toEqual([2 * perPage, 4 * perPage, 6 * perPage, text.length]);
+    const mixed = chapterText({ length: 6000, seed: 11 }).replace(/。/g, '𪚥。');
+    await agreedPages(page, mixed, m);
+  });
+
+  it('never stops early when one line is taller than the text area', async () => {
+    const page = pages.get(small)!;
+    const m = await metricsOf(page, settingsOn(small, { textSize: 60, lineHeight: 2 }));
+    const step = await lineStepOf(page, m);
+    const text = '永永永\n永永\n\n永\n\n\n𠮷永\n';
+    for (const height of [step / 2, 0, -5]) {
+      const offsets = await agreedPages(page, text, { ...m, height });
+      const shown = offsets.map((p) => text.slice(p.start, p.end).replace(/^\n/, ''));
+      expect(shown.every((s) => /[^\n]/.test(s)), JSON.stringify(shown)).toBe(true);
+    }
+  });
+
+  it('keeps a blank tail on the last page', async () => {
+    const page = pages.get(small)!;
+    const m = await metricsOf(page, settingsOn(small));
+    const { perPage } = await fullLines(page, m);
+    for (const tail of ['\n', '\n\n\n', '  \n\u3000\n']) {
+      const text = '永'.repeat(perPage) + tail;
+      expect(await agreedPages(page, text, m)).toEqual([{ start: 0, end: text.length }]);
+    }
+    expect(await agreedPages(page, '\n\n', m)).toEqual([{ start: 0, end: 2 }]);
+  });
+
+  it('agrees at heights on and next to a line boundary', async () => {
+    const page = pages.get(small)!;
+    const m = await metricsOf(page, settingsOn(small, { lineHeight: 1.5 }));
+    const step = await lineStepOf(page, m);
+    const text = chapterText({ length: 3000, seed: 5 });
+    for (const lines of [1, 7, 20]) {
+      for (const nudge of [-1 / 64, -1 / 128, -1e-6, 0, 1e-6, 1 / 128, 1 / 64]) {
+        await agreedPages(page, text, { ...m, height: lines * step + nudge });
+        await agreedPages(page, text, { ...m, height: lines * step + step / 2 + nudge });
+      }
+    }
+  });
+
+  it('agrees on text with Latin words, runs of spaces, tabs and long unbroken words', async () => {
+    const page = pages.get(small)!;
+    const text = [
+      '    Hello world, this is the system speaking.  第3次任务开始。\n',
+      '    网址：https://www.example.com/a/very/long/path/without/any/spaces/that/has/to/wrap/somewhere\n',
+      '  \t 空格   与\t制表符\u3000\u3000混在一起，还有\u00a0不换行空格。    \n',
+      '    “OK，”他说，“2024年10月1日，我们在 Room 101 见。”'.repeat(6) + '\n',
+    ]
+      .join('')
+      .repeat(12);
+    for (const s of [settingsOn(small), settingsOn(small, { textSize: 55, lineHeight: 1.7 })]) {
+      await agreedPages(page, text, await metricsOf(page, s));
+    }
+  });
+});
+
+describe('fast cutter against the reference', () => {
+  const cases: Array<[string, string, PhoneViewport, Partial<PageSettings> & { bottom?: number }]> = [];
+  let seed = 1;
+  for (const [name, viewport] of [
+    ['360×740', small],
+    ['412×915', large],
+  ] as const) {
+    for (const textSize of [30, 40, 52, 60]) {
+      for (const lineHeight of [1.0, 1.2, 1.6, 2.1]) {
+        const topSafeHeight = seed % 3 === 0 ? 24 : 0;
+        const bottom = seed % 4 === 0 ? 16 : 0;
+        const label = `font ${textSize}, line height ${lineHeight}, insets ${topSafeHeight}/${bottom}`;
+        cases.push([name, label, viewport, { textSize, lineHeight, topSafeHeight, bottom }]);
+        seed++;
+      }
+    }
+  }
+
+  it.each(cases.map((c, i) => [...c, i] as const))(
+    'on %s, %s',
+    async (_name, _label, viewport, over, i) => {
+      const page = pages.get(viewport)!;
+      const m = await metricsOf(page, settingsOn(viewport, over));
+      const text = chapterText({ length: 800 + ((i * 977) % 5200), seed: 100 + i });
+      const offsets = await agreedPages(page, text, m);
+      expect(offsets.length).toBeGreaterThan(0);
+    },
+  );
+
+  it('on a long chapter at the default settings', async () => {
+    for (const viewport of [small, large]) {
+      const page = pages.get(viewport)!;
+      const text = chapterText({ length: 20000, seed: 42, blankLines: 0.1 });
+      const offsets = await agreedPages(page, text, await metricsOf(page, settingsOn(viewport)));
+      expect(offsets.length).toBeGreaterThan(10);
+    }
+  });
+});
+
+describe('drawn pages', () => {
+  it.each([1.3, 0.85, 2])('fit the measured height at text scale factor %s', async (textScaleFactor) => {
+    const page = pages.get(small)!;
+    const s = settingsOn(small, { textScaleFactor, textSize: 48 });
+    const m = await metricsOf(page, s);
+    const step = await lineStepOf(page, m);
+    const text = chapterText({ length: 4000, seed: 9 });
+    const offsets = await agreedPages(page, text, m);
+    for (let i = 0; i < offsets.length; i++) {
+      const drawn = await inPage(
+        page,
+        (h, a) => h.drawPage(a.s, 0xfffefaea, { title: '第九章', content: a.text, pageOffsets: a.offsets }, a.i),
+        { s, text, offsets, i },
+      );
+      // shown at W(48) whatever the factor
+      expect(parseFloat(drawn.fontSize)).toBeCloseTo((48 * 360) / 1080, 3);
+      const lines = Math.round(drawn.textHeight / step);
+      const room = Math.floor(m.height / step) + 1 - (text[offsets[i].start] === '\n' ? 1 : 0);
+      if (i < offsets.length - 1) expect(lines).toBe(room);
+      else expect(lines).toBeLessThanOrEqual(room);
+      expect(drawn.textHeight).toBeLessThanOrEqual(m.height + step);
+    }
+  });
+
+  it('numbers a one-page chapter 1/1页 and shows the title and the clock', async () => {
+    const page = pages.get(small)!;
+    const text = '    短章。\n';
+    const drawn = await inPage(
+      page,
+      (h, a) => h.drawPage(a.s, 0xfffefaea, { title: '第一章 开端', content: a.text, pageOffsets: [{ start: 0, end: a.text.length }] }, 0),
+      { s: settingsOn(small), text },
+    );
+    expect(drawn.pageNumber).toBe('1/1页');
+    expect(drawn.title).toBe('第一章 开端');
+    expect(drawn.clock).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
+  });
+
+  it.each([
+    [0xff333333, 'rgba(255, 255, 255, 0.373)', 'rgb(51, 51, 51)'],
+    [0xff1d1d1d, 'rgba(255, 255, 255, 0.373)', 'rgb(29, 29, 29)'],
+    [0xff00793f, 'rgb(78, 74, 58)', 'rgb(0, 121, 63)'],
+    [0xff00794f, 'rgb(78, 74, 58)', 'rgb(0, 121, 79)'],
+    [0xfffefaea, 'rgb(78, 74, 58)', 'rgb(254, 250, 234)'],
+  ])('colours the text on background %s', async (bkColor, color, background) => {
+    const page = pages.get(small)!;
+    const drawn = await inPage(
+      page,
+      (h, a) => h.drawPage(a.s, a.bk, { title: 't', content: '字', pageOffsets: [{ start: 0, end: 1 }] }, 0),
+      { s: settingsOn(small), bk: bkColor },
+    );
+    expect(drawn.color).toBe(color);
+    expect(drawn.background).toBe(background);
+  });
+
+  it('looks like a page: light and dark screenshots', async () => {
+    const page = pages.get(small)!;
+    const text = chapterText({ length: 3000, seed: 2 });
+    const m = await metricsOf(page, settingsOn(small));
+    const { fast } = await cutBoth(page, text, m);
+    await mkdir('e2e-artifacts', { recursive: true });
+    for (const [name, bk] of [
+      ['light', 0xfffefaea],
+      ['dark', 0xff1d1d1d],
+    ] as const) {
+      await inPage(
+        page,
+        (h, a) => h.drawPage(a.s, a.bk, { title: '第三章 风起云涌', content: a.text, pageOffsets: a.offsets }, 1),
+        { s: settingsOn(small), text, offsets: fast, bk },
+      );
+      await writeFile(`e2e-artifacts/reader-page-${name}.png`, await page.screenshot());
+    }
+    await inPage(page, (h) => h.clearPage(), null);
+  });
+});

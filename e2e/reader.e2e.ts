@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { FIXTURE } from '../devserver/catalogue';
+import { readerUrl, settled, swipeBack, swipeForward, type ShownPage } from './readerDriver';
+import { useWorld } from './world';
+
+const BOOK = FIXTURE.twelve;
+
+describe('the reading screen', () => {
+  const world = useWorld();
+
+  it('pages across chapter borders and comes back to the same page after a reload', async () => {
+    const page = world.page;
+    await page.goto(readerUrl(world.app.url, BOOK));
+    await page.getByTestId('reader-page-view').waitFor({ timeout: 20000 });
+    const cdp = await world.context.newCDPSession(page);
+
+    let shown = await settled(page);
+    expect(shown).toMatchObject({ chapter: 1, page: 1 });
+    await world.shot('reader-chapter-1');
+
+    // Forward, page by page, across two chapter borders.
+    let swipes = 0;
+    while (shown.chapter < 3) {
+      await swipeForward(cdp, page);
+      const next: ShownPage = await settled(page);
+      const expected =
+        shown.page < shown.pages
+          ? { chapter: shown.chapter, page: shown.page + 1 }
+          : { chapter: shown.chapter + 1, page: 1 };
+      expect(next).toMatchObject(expected);
+      shown = next;
+      expect(++swipes).toBeLessThan(30);
+    }
+    expect(shown).toMatchObject({ chapter: 3, page: 1 });
+
+    // Back across the border just passed: chapter 2's last page.
+    await swipeBack(cdp, page);
+    shown = await settled(page);
+    expect(shown.chapter).toBe(2);
+    expect(shown.page).toBe(shown.pages);
+    await world.shot('reader-back-in-chapter-2');
+
+    // The progress save is not awaited; the store has it a moment later.
+    await page.waitForTimeout(300);
+    await page.reload();
+    await page.getByTestId('reader-page-view').waitFor({ timeout: 20000 });
+    expect(await settled(page)).toEqual(shown);
+  });
+
+  it('offers a retry when the chapter list does not come', async () => {
+    world.standIn.setFaults({ '/api/chapters/': { fault: '500', times: 1 } });
+    const page = world.page;
+    await page.goto(readerUrl(world.app.url, BOOK));
+    const retry = page.getByText('读取内容失败，点击重试');
+    await retry.waitFor({ timeout: 20000 });
+    await world.shot('reader-retry');
+    await retry.click();
+    await page.getByTestId('reader-page-view').waitFor();
+    expect(await settled(page)).toMatchObject({ chapter: 1, page: 1 });
+  });
+});

@@ -1,0 +1,163 @@
+// Runs inside the browser page (bundled by e2e/bundle.ts): paginates with both cutters and draws
+// pages with `ReaderView`, answering plain data the tests and the benchmark can check.
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { Article } from '../src/pages/detail/datas/article';
+import {
+  applyDeclarations,
+  pageTextDeclarations,
+  readerPageMetrics,
+  type PageMetrics,
+  type ReaderScreen,
+} from '../src/pages/detail/pageLayout';
+import { ReaderPageAgent, getPageOffsetsByRelayout, type PageCutter, type PageOffset } from '../src/pages/detail/ReaderPageAgent';
+import { ReaderView } from '../src/pages/detail/ReaderView';
+
+export interface PageSettings {
+  screen: ReaderScreen;
+  topSafeHeight: number;
+  textSize: number;
+  lineHeight: number;
+}
+
+export function metricsFor(settings: PageSettings): PageMetrics {
+  return readerPageMetrics(settings.screen, settings.topSafeHeight, settings.textSize, settings.lineHeight);
+}
+
+function cut(cutter: PageCutter, content: string, m: PageMetrics): PageOffset[] {
+  return cutter(content, m.height, m.width, m.fontSize, m.letterSpacing, m.lineHeight, m.textScaleFactor);
+}
+
+export function cutBoth(content: string, m: PageMetrics): { fast: PageOffset[]; reference: PageOffset[] } {
+  return { fast: cut(ReaderPageAgent.getPageOffsets, content, m), reference: cut(getPageOffsetsByRelayout, content, m) };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export interface CutterTiming {
+  pages: number;
+  referenceMs: number;
+  fastMs: number;
+  identical: boolean;
+}
+
+/** Median times of both cutters over `runs` alternating rounds (after one warm-up round). */
+export function timeCutters(content: string, m: PageMetrics, runs: number): CutterTiming {
+  const reference = cut(getPageOffsetsByRelayout, content, m);
+  const fast = cut(ReaderPageAgent.getPageOffsets, content, m);
+  const referenceMs: number[] = [];
+  const fastMs: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let t = performance.now();
+    cut(getPageOffsetsByRelayout, content, m);
+    referenceMs.push(performance.now() - t);
+    t = performance.now();
+    cut(ReaderPageAgent.getPageOffsets, content, m);
+    fastMs.push(performance.now() - t);
+  }
+  return {
+    pages: fast.length,
+    referenceMs: median(referenceMs),
+    fastMs: median(fastMs),
+    identical: JSON.stringify(fast) === JSON.stringify(reference),
+  };
+}
+
+export interface DrawnPage {
+  /** The text the page shows. */
+  text: string;
+  /** The text box relative to the page: top and height of its laid-out lines. */
+  textTop: number;
+  textHeight: number;
+  /** Glyph tops of the first character and of the first one that is not "\n", relative to the text box. */
+  firstCharTop: number;
+  firstTextTop: number;
+  color: string;
+  background: string;
+  fontSize: string;
+  title: string;
+  clock: string;
+  pageNumber: string;
+}
+
+let root: Root | null = null;
+let mount: HTMLElement | null = null;
+
+/** Draws page `page` of the article at the top left of the window and reads it back. */
+export function drawPage(
+  settings: PageSettings,
+  bkColor: number,
+  article: { title: string; content: string; pageOffsets: PageOffset[] },
+  page: number,
+): DrawnPage {
+  if (mount === null) {
+    mount = document.createElement('div');
+    mount.style.cssText = 'position:fixed;left:0;top:0';
+    document.body.appendChild(mount);
+    root = createRoot(mount);
+  }
+  const record = new Article({ ...article, chapterIndex: 0, pageIndex: page });
+  flushSync(() =>
+    root!.render(
+      createElement(ReaderView, {
+        article: record,
+        page,
+        topSafeHeight: settings.topSafeHeight,
+        textSize: settings.textSize,
+        lineHeight: settings.lineHeight,
+        bkColor,
+        screen: settings.screen,
+      }),
+    ),
+  );
+  const pageBox = mount.querySelector<HTMLElement>('[data-testid="reader-page"]')!;
+  const textBox = mount.querySelector<HTMLElement>('[data-testid="reader-page-text"]')!;
+  const origin = pageBox.getBoundingClientRect();
+  const box = textBox.getBoundingClientRect();
+  const node = textBox.firstChild;
+  const glyphTop = (index: number): number => {
+    if (!(node instanceof Text) || index >= node.length) return Number.NaN;
+    const range = document.createRange();
+    range.setStart(node, index);
+    range.setEnd(node, index + 1);
+    return range.getBoundingClientRect().top - box.top;
+  };
+  const shown = textBox.textContent ?? '';
+  const firstText = shown.search(/[^\n]/);
+  const style = getComputedStyle(textBox);
+  const text = (id: string) => mount!.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+  return {
+    text: shown,
+    textTop: box.top - origin.top,
+    textHeight: box.height,
+    firstCharTop: glyphTop(0),
+    firstTextTop: firstText < 0 ? Number.NaN : glyphTop(firstText),
+    color: style.color,
+    background: getComputedStyle(pageBox.firstElementChild as HTMLElement).backgroundColor,
+    fontSize: style.fontSize,
+    title: text('reader-overlay-title'),
+    clock: text('reader-overlay-clock'),
+    pageNumber: text('reader-overlay-page'),
+  };
+}
+
+/** The height of one line of page text (an empty one) for these metrics. */
+export function lineStep(m: PageMetrics): number {
+  const probe = document.createElement('div');
+  applyDeclarations(probe, pageTextDeclarations(m, m.width));
+  probe.style.position = 'absolute';
+  probe.textContent = '\n';
+  document.body.appendChild(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return height;
+}
+
+export function clearPage(): void {
+  if (root !== null) flushSync(() => root!.render(null));
+}

@@ -1,0 +1,56 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/variables.css';
+
+import { Config } from './config';
+import { MyApp } from './MyApp';
+import { GlimmerPost, isPlatformError } from './platform/glimmerPost';
+import { lockPortrait } from './platform/orientation';
+import { setDarkStatusBarStyle } from './platform/statusBar';
+import { RegistryNode, createProviders } from './provides/registry';
+import { configHostDio } from './service/host_dio';
+import { appNavigator } from './utils/navigator';
+
+/** The app's one route observer; the reading screen subscribes to it. */
+export const routeObserver = appNavigator.observer;
+
+type PlatformVersions = Pick<typeof GlimmerPost, 'platformVersion' | 'platformVersionx' | 'platformVersiony'>;
+
+/** Asks the makers' plug-in its three questions in turn and logs the last answer. */
+export async function initPlatformState(plugin: PlatformVersions = GlimmerPost): Promise<void> {
+  let platformVersion: string;
+  try {
+    platformVersion = await plugin.platformVersion;
+    platformVersion = await plugin.platformVersionx;
+    platformVersion = await plugin.platformVersiony;
+  } catch (error) {
+    // Only an error the native side answered with is caught; no native handler at all ends here.
+    if (!isPlatformError(error)) throw error;
+    platformVersion = 'Failed to get platform version.';
+  }
+  console.log('xxxxxxxxxxxxx:' + platformVersion);
+}
+
+/** The program entry: nothing here is awaited. */
+export function main(): void {
+  // The back button's events reach Ionic in a browser too (tests dispatch "backbutton").
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  void lockPortrait().catch(() => {});
+  configHostDio(Config.catalogueBaseUrl, 10000);
+  const registry = createProviders();
+  createRoot(document.getElementById('root')!).render(
+    <RegistryNode registry={registry}>
+      <MyApp />
+    </RegistryNode>,
+  );
+  void setDarkStatusBarStyle().catch(() => {});
+  void initPlatformState().catch(() => {});
+}
+
+// Only the app's page has the root element; tests import this module without starting the app.
+if (document.getElementById('root')) main();

@@ -1,0 +1,235 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { BuildContext } from '../../utils/BuildContext';
+import { FileUtils } from '../../utils/FileUtils';
+import { F, H, W } from '../../utils/ScreenX';
+import { State, useScreenState } from '../../utils/State';
+import { DraggableScrollbar, ScrollController } from '../../widgets/DraggableScrollbar';
+import { useBuildContext } from '../widgets/useBuildContext';
+import type { ChapterData } from './datas/ChapterList';
+
+/** What choosing a chapter means to the opener: called with the closing list's context and the row. */
+export type OnToggleChapter = (context: BuildContext, index: number) => void;
+
+export interface ChapterListPageProps {
+  /** The opener's own chapter objects; their cached flags are set here. */
+  chapters: ChapterData[];
+  /** The book title: the top bar's text and the book's cache folder. */
+  title: string;
+  /** The row to open at. */
+  index: number;
+  onToggleChapter: OnToggleChapter;
+}
+
+const MARK_DELAY_MS = 1000;
+
+export class _ChapterListPageState extends State {
+  // Taken once: a later build with other values changes nothing here.
+  readonly title: string;
+  readonly chapters: ChapterData[];
+  readonly scrollController: ScrollController;
+  #markTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly widget: ChapterListPageProps,
+    private readonly context: BuildContext,
+  ) {
+    super();
+    this.title = widget.title;
+    this.chapters = widget.chapters;
+    // A row is H(150) plus a divider of H(1); the list opens index × H(1) above the chosen row.
+    this.scrollController = new ScrollController({ initialScrollOffset: rowHeight() * widget.index });
+  }
+
+  override initState(): void {
+    super.initState();
+    this.#markTimer = setTimeout(() => {
+      this.#markTimer = null;
+      void this.markCachedChapters();
+    }, MARK_DELAY_MS);
+  }
+
+  override dispose(): void {
+    if (this.#markTimer !== null) clearTimeout(this.#markTimer);
+    this.#markTimer = null;
+    this.scrollController.dispose();
+    super.dispose();
+  }
+
+  /** Tests every chapter's cache file at once, then redraws the list once if it is still shown. */
+  async markCachedChapters(): Promise<void> {
+    await Promise.all(
+      this.chapters.map(async (chapter) => {
+        try {
+          const file = await FileUtils.getLocalFile(this.title, chapter.url ?? '', chapter.name ?? '');
+          chapter.isCached = await file.exists();
+        } catch {
+          // a failed test leaves the flag as it was
+        }
+      }),
+    );
+    if (this.mounted) this.setState();
+  }
+
+  onTapChapter(index: number): void {
+    this.widget.onToggleChapter(this.context, index);
+    this.context.navigator.pop();
+  }
+
+  back(): void {
+    this.context.navigator.pop();
+  }
+}
+
+/** Height of one row with its divider, in logical pixels. */
+function rowHeight(): number {
+  return H(150) + H(1);
+}
+
+/** Every chapter of a book as a row; a tapped row goes to the opener's `onToggleChapter`. */
+export function ChapterListPage(props: ChapterListPageProps) {
+  const context = useBuildContext();
+  const state = useScreenState(() => new _ChapterListPageState(props, context));
+  const onTap = useCallback((i: number) => state.onTapChapter(i), [state]);
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={() => state.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{state.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <DraggableScrollbar.semicircle controller={state.scrollController}>
+          <FixedExtentList
+            controller={state.scrollController}
+            count={state.chapters.length}
+            itemExtent={rowHeight()}
+            renderItem={(i) => (
+              <ChapterRow
+                key={i}
+                index={i}
+                name={state.chapters[i].name ?? ''}
+                isCached={state.chapters[i].isCached}
+                onTap={onTap}
+              />
+            )}
+          />
+        </DraggableScrollbar.semicircle>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const ChapterRow = memo(function ChapterRow(props: {
+  index: number;
+  name: string;
+  isCached: boolean;
+  onTap: (index: number) => void;
+}) {
+  return (
+    <div
+      role="button"
+      className="ion-activatable"
+      style={{ position: 'relative', overflow: 'hidden', cursor: 'pointer' }}
+      onClick={() => props.onTap(props.index)}
+    >
+      <div
+        style={{
+          height: H(150),
+          paddingLeft: W(30),
+          paddingRight: W(30),
+          display: 'flex',
+          alignItems: 'center',
+          boxSizing: 'border-box',
+        }}
+      >
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 14,
+            color: 'rgba(0,0,0,0.87)',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {props.name}
+        </span>
+        {props.isCached && <span style={{ color: '#9E9E9E', fontSize: F(30), flex: 'none' }}>已缓存</span>}
+      </div>
+      <div style={{ height: H(1), background: 'rgba(0,0,0,0.12)' }} />
+      <IonRippleEffect />
+    </div>
+  );
+});
+
+const OVERSCAN = 6;
+
+/**
+ * A vertical list of rows of one height that builds only the rows near the view, so thousands of
+ * rows scroll as cheaply as a screenful.
+ */
+export function FixedExtentList(props: {
+  controller: ScrollController;
+  count: number;
+  itemExtent: number;
+  renderItem: (index: number) => ReactNode;
+}) {
+  const { controller, count, itemExtent } = props;
+  const visibleRange = useCallback(() => {
+    const { pixels, viewportDimension } = controller.position;
+    const view = viewportDimension > 0 ? viewportDimension : window.innerHeight;
+    const first = Math.max(0, Math.floor(pixels / itemExtent) - OVERSCAN);
+    const last = Math.min(count, Math.ceil((pixels + view) / itemExtent) + OVERSCAN);
+    return [first, last] as const;
+  }, [controller, count, itemExtent]);
+  const [range, setRange] = useState<readonly [number, number]>(() => {
+    const first = Math.max(0, Math.floor(controller.initialScrollOffset / itemExtent) - OVERSCAN);
+    return [first, Math.min(count, first + Math.ceil(window.innerHeight / itemExtent) + 2 * OVERSCAN)];
+  });
+  useEffect(() => {
+    const update = () =>
+      setRange((old) => {
+        const next = visibleRange();
+        return old[0] === next[0] && old[1] === next[1] ? old : next;
+      });
+    controller.addListener(update);
+    update();
+    return () => controller.removeListener(update);
+  }, [controller, visibleRange]);
+  const rows: ReactNode[] = [];
+  for (let i = range[0]; i < Math.min(range[1], count); i++) {
+    rows.push(
+      <div key={i} style={{ position: 'absolute', top: i * itemExtent, left: 0, right: 0, height: itemExtent }}>
+        {props.renderItem(i)}
+      </div>,
+    );
+  }
+  return (
+    <div
+      ref={controller.attach}
+      role="list"
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <div style={{ position: 'relative', height: count * itemExtent }}>{rows}</div>
+    </div>
+  );
+}

@@ -1,0 +1,285 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import type { MoveCause, PageController, PageViewport } from './PageController';
+
+export {
+  Curves,
+  FLING_VELOCITY,
+  PageController,
+  cubicBezier,
+  type AnimateOptions,
+  type Curve,
+} from './PageController';
+
+export interface PageViewProps {
+  controller: PageController;
+  itemCount: number;
+  /** Builds the item at an index; called only for the items near the position. */
+  itemBuilder: (index: number) => ReactNode;
+  /** The page nearest to the position changed: the position passed half-way between two items. */
+  onPageChanged?: (index: number) => void;
+  /** Items kept mounted on each side of the ones in view. */
+  cacheExtent?: number;
+  style?: CSSProperties;
+  'data-testid'?: string;
+}
+
+/** Finger travel before a touch becomes a swipe; shorter moves stay taps. */
+export const TOUCH_SLOP = 8;
+// The release velocity is measured over the last moves of this span.
+const VELOCITY_SPAN_MS = 100;
+
+/** The items mounted around `position` (in pages): the one or two in view and `cache` on each side. */
+export function mountedRange(position: number, count: number, cache: number): [number, number] {
+  if (count <= 0) return [0, -1];
+  const at = Math.min(Math.max(position, 0), count - 1);
+  return [Math.max(0, Math.floor(at) - cache), Math.min(count - 1, Math.ceil(at) + cache)];
+}
+
+interface Gesture {
+  id: number;
+  startX: number;
+  lastX: number;
+  dragging: boolean;
+  samples: { t: number; x: number }[];
+}
+
+/** Finger velocity in pixels per second over the last moves; 0 when the finger rested before letting go. */
+function releaseVelocity(g: Gesture, t: number, x: number): number {
+  const recent = [...g.samples, { t, x }].filter((s) => t - s.t <= VELOCITY_SPAN_MS);
+  if (recent.length < 2) return 0;
+  const first = recent[0];
+  const last = recent[recent.length - 1];
+  const dt = last.t - first.t;
+  return dt > 0 ? ((last.x - first.x) / dt) * 1000 : 0;
+}
+
+const rootStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+  // The view moves its pages itself; the browser must not pan, zoom or select.
+  touchAction: 'none',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+};
+
+const trackStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  willChange: 'transform',
+};
+
+/**
+ * A horizontal paged view. Pages move by transforms that follow pointer drags, with bouncing at both
+ * ends, a settle onto a page after a release, and the controller's jumps and animations. Only the
+ * items near the position are mounted.
+ */
+export function PageView({
+  controller,
+  itemCount,
+  itemBuilder,
+  onPageChanged,
+  cacheExtent = 1,
+  style,
+  'data-testid': testId,
+}: PageViewProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const suppressClick = useRef(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const live = useRef({
+    extent: 0,
+    itemCount,
+    cacheExtent,
+    onPageChanged,
+    range: [0, -1] as [number, number],
+    // A jump renumbers the items: draw its position only together with the items it goes with.
+    pendingDraw: false,
+    lastReported: controller.initialPage,
+  });
+
+  // The viewport outlives renders; it reads the controller of the latest one.
+  const controllerRef = useRef(controller);
+  const draw = () => {
+    const track = trackRef.current;
+    if (track) track.style.transform = `translate3d(${-controllerRef.current.offset}px, 0, 0)`;
+  };
+
+  const [viewport] = useState<PageViewport>(() => ({
+    get extent() {
+      return live.current.extent;
+    },
+    get itemCount() {
+      return live.current.itemCount;
+    },
+    positionChanged(cause: MoveCause) {
+      const l = live.current;
+      const position = controllerRef.current.pagePosition;
+      if (cause === 'jump') {
+        l.pendingDraw = true;
+        rebuild();
+      } else {
+        if (!l.pendingDraw) draw();
+        const [lo, hi] = mountedRange(position, l.itemCount, l.cacheExtent);
+        if (lo !== l.range[0] || hi !== l.range[1]) rebuild();
+      }
+      const index = Math.max(0, Math.round(controllerRef.current.pagePosition));
+      if (index !== l.lastReported) {
+        l.lastReported = index;
+        l.onPageChanged?.(index);
+      }
+    },
+  }));
+  const range = mountedRange(controller.pagePosition, itemCount, cacheExtent);
+
+  useLayoutEffect(() => {
+    const l = live.current;
+    l.itemCount = itemCount;
+    l.cacheExtent = cacheExtent;
+    l.onPageChanged = onPageChanged;
+  });
+
+  useLayoutEffect(() => {
+    controllerRef.current = controller;
+    const l = live.current;
+    l.extent = rootRef.current?.clientWidth || window.innerWidth;
+    controller.attach(viewport);
+    l.lastReported = Math.max(0, Math.round(controller.pagePosition));
+    return () => controller.detach(viewport);
+  }, [controller, viewport]);
+
+  useLayoutEffect(() => {
+    const l = live.current;
+    l.range = range;
+    l.pendingDraw = false;
+    draw();
+    controller.viewportChanged(l.extent);
+  });
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => {
+      const l = live.current;
+      const width = root.clientWidth;
+      if (width <= 0 || width === l.extent) return;
+      const old = l.extent;
+      l.extent = width;
+      controller.viewportChanged(old);
+      rebuild();
+    });
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, [controller]);
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    let active: Gesture | null = null;
+
+    const down = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      // A second finger during a swipe is ignored; a stale tap is replaced.
+      if (active?.dragging) return;
+      active = { id: e.pointerId, startX: e.clientX, lastX: e.clientX, dragging: false, samples: [] };
+      active.samples.push({ t: e.timeStamp, x: e.clientX });
+      suppressClick.current = false;
+      controller.hold();
+    };
+    const move = (e: PointerEvent) => {
+      const g = active;
+      if (!g || e.pointerId !== g.id) return;
+      if (!g.dragging) {
+        const dist = e.clientX - g.startX;
+        if (Math.abs(dist) < TOUCH_SLOP) return;
+        g.dragging = true;
+        // Start from the slop's edge so the page does not leap by the slop.
+        g.lastX = g.startX + Math.sign(dist) * TOUCH_SLOP;
+        try {
+          root.setPointerCapture?.(e.pointerId);
+        } catch {
+          // The pointer is gone already; its up event ends the swipe.
+        }
+        controller.dragStart();
+      }
+      const dx = e.clientX - g.lastX;
+      g.lastX = e.clientX;
+      g.samples.push({ t: e.timeStamp, x: e.clientX });
+      if (g.samples.length > 16) g.samples.shift();
+      controller.dragUpdate(-dx);
+    };
+    const end = (e: PointerEvent, cancelled: boolean) => {
+      const g = active;
+      if (!g || e.pointerId !== g.id) return;
+      active = null;
+      if (g.dragging) {
+        suppressClick.current = true;
+        controller.dragEnd(cancelled ? 0 : -releaseVelocity(g, e.timeStamp, e.clientX));
+      } else {
+        controller.release();
+      }
+    };
+    const up = (e: PointerEvent) => end(e, false);
+    const cancel = (e: PointerEvent) => end(e, true);
+
+    root.addEventListener('pointerdown', down);
+    root.addEventListener('pointermove', move);
+    root.addEventListener('pointerup', up);
+    root.addEventListener('pointercancel', cancel);
+    return () => {
+      root.removeEventListener('pointerdown', down);
+      root.removeEventListener('pointermove', move);
+      root.removeEventListener('pointerup', up);
+      root.removeEventListener('pointercancel', cancel);
+    };
+  }, [controller]);
+
+  const items: ReactNode[] = [];
+  for (let i = range[0]; i <= range[1]; i++) {
+    items.push(
+      <div
+        key={i}
+        data-page-index={i}
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: `${i * 100}%`,
+          width: '100%',
+          contain: 'content',
+        }}
+      >
+        {itemBuilder(i)}
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      ref={rootRef}
+      data-testid={testId}
+      style={style ? { ...rootStyle, ...style } : rootStyle}
+      onClickCapture={(e) => {
+        // The click that ends a swipe is not a tap on the page.
+        if (suppressClick.current) {
+          suppressClick.current = false;
+          e.stopPropagation();
+          e.preventDefault();
+        }
+      }}
+    >
+      <div ref={trackRef} style={trackStyle}>
+        {items}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,369 @@
+import { Article } from './datas/article';
+import {
+  applyDeclarations,
+  drawnFontSize,
+  pageTextDeclarations,
+  readerTextLang,
+  type PageMetrics,
+  type PageTextType,
+} from './pageLayout';
+
+/** One page of a chapter: `content` from `start` up to, not including, `end` (UTF-16 code units). */
+export interface PageOffset {
+  start: number;
+  end: number;
+}
+
+/** Cuts a chapter text into pages; both ways of doing it take the same arguments. */
+export type PageCutter = (
+  content: string,
+  height: number,
+  width: number,
+  fontSize: number,
+  letterSpacing: number,
+  lineHeight: number,
+  textScaleFactor: number,
+) => PageOffset[];
+
+// A page ends where the text position under the text area's bottom-right corner lies: at the end
+// of the line that the bottom edge crosses (before its "\n" when the line ends a paragraph), or at
+// the end of the text when the rest fits. A rest that starts with "\n" is laid out with an empty
+// first line. Both cutters below keep to this, one by laying the rest out again for every page,
+// the other by reading every page end off a single layout of the chapter.
+interface RestLayout {
+  /** Where the position under (width, height) lies when the rest from `start` is laid out. */
+  endUnder(start: number): number;
+  /** The end of the line holding `index` in that same layout of the rest from `start`. */
+  lineEndAt(start: number, index: number): number;
+  release(): void;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}
+
+/** Code units of the character starting at `index`: two for a surrogate pair. */
+function charLength(text: string, index: number): number {
+  return isHighSurrogate(text.charCodeAt(index)) && isLowSurrogate(text.charCodeAt(index + 1)) ? 2 : 1;
+}
+
+/** `index`, or the start of the surrogate pair that it would split. */
+function charStart(text: string, index: number): number {
+  return index > 0 && isLowSurrogate(text.charCodeAt(index)) && isHighSurrogate(text.charCodeAt(index - 1))
+    ? index - 1
+    : index;
+}
+
+/** The index after the last character that shows anything, 0 for a blank text. */
+function visibleEnd(text: string): number {
+  let end = text.length;
+  while (end > 0 && /\s/.test(text[end - 1])) end--;
+  return end;
+}
+
+function cutPages(content: string, layout: RestLayout): PageOffset[] {
+  const pages: PageOffset[] = [];
+  const shownEnd = visibleEnd(content);
+  let start = 0;
+  try {
+    while (start < content.length) {
+      let end = charStart(content, Math.min(layout.endUnder(start), content.length));
+      if (end <= start) {
+        // The first line is taller than the text area; the page still takes the first line that
+        // holds text, or the chapter would stop here.
+        let first = start;
+        while (first < content.length && content[first] === '\n') first++;
+        end = first < content.length ? charStart(content, layout.lineEndAt(start, first)) : content.length;
+        if (end <= start) end = start + charLength(content, start);
+      }
+      // What would follow is only blank space: no page of its own.
+      if (end >= shownEnd) end = content.length;
+      pages.push({ start, end });
+      start = end;
+    }
+  } finally {
+    layout.release();
+  }
+  return pages;
+}
+
+const measureHostStyle =
+  'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none;contain:strict';
+
+let measureHost: HTMLElement | null = null;
+
+function hiddenHost(): HTMLElement {
+  if (measureHost === null || !measureHost.isConnected) {
+    measureHost = document.createElement('div');
+    measureHost.setAttribute('aria-hidden', 'true');
+    measureHost.style.cssText = measureHostStyle;
+    document.body.appendChild(measureHost);
+  }
+  return measureHost;
+}
+
+function textBlock(type: PageTextType, width: number): HTMLElement {
+  const block = document.createElement('div');
+  block.lang = readerTextLang;
+  applyDeclarations(block, pageTextDeclarations(type, width));
+  block.style.setProperty('position', 'absolute');
+  block.style.setProperty('left', '0');
+  block.style.setProperty('top', '0');
+  return block;
+}
+
+/** The whole chapter laid out once; a page's end is found by searching its glyph boxes. */
+class ChapterLayout implements RestLayout {
+  private readonly block: HTMLElement;
+  private readonly nodes: Text[] = [];
+  private readonly nodeStarts: number[] = [];
+  private readonly range = document.createRange();
+  /** Height of an empty line; also the step between lines, which guides the search. */
+  private readonly lineStep: number;
+  /** Code units on a full line, roughly; guides the search only. */
+  private readonly perLine: number;
+
+  constructor(
+    private readonly content: string,
+    private readonly height: number,
+    type: PageTextType,
+    width: number,
+  ) {
+    this.block = textBlock(type, width);
+    // One text node per paragraph keeps each box query short; the line breaks are the same.
+    const fragment = document.createDocumentFragment();
+    let from = 0;
+    while (from < content.length) {
+      const newline = content.indexOf('\n', from);
+      const to = newline < 0 ? content.length : newline + 1;
+      const node = document.createTextNode(content.slice(from, to));
+      this.nodes.push(node);
+      this.nodeStarts.push(from);
+      fragment.appendChild(node);
+      from = to;
+    }
+    this.block.appendChild(fragment);
+    const probe = textBlock(type, width);
+    probe.textContent = '\n';
+    const host = hiddenHost();
+    host.appendChild(probe);
+    host.appendChild(this.block);
+    this.lineStep = probe.getBoundingClientRect().height;
+    probe.remove();
+    const advance = drawnFontSize(type.fontSize, type.textScaleFactor) + type.letterSpacing;
+    this.perLine = advance > 0 ? Math.max(1, Math.floor(width / advance)) : content.length;
+  }
+
+  /** Top of the glyph box of the character at `index`; the same offset from every line's top. */
+  private top(index: number): number {
+    const at = charStart(this.content, index);
+    let lo = 0;
+    let hi = this.nodeStarts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.nodeStarts[mid] <= at) lo = mid;
+      else hi = mid - 1;
+    }
+    const offset = at - this.nodeStarts[lo];
+    this.range.setStart(this.nodes[lo], offset);
+    this.range.setEnd(this.nodes[lo], offset + charLength(this.content, at));
+    return this.range.getBoundingClientRect().top;
+  }
+
+  /**
+   * The last character from `from` (whose top is `fromTop`) with its top at or above `limit`:
+   * the last one on the line that `limit` falls in. Glyph tops only grow along the text, so
+   * this is a search for where they pass `limit`; guesses from the line step save probes.
+   */
+  private lastAtOrAbove(from: number, fromTop: number, limit: number): number {
+    let lo = from;
+    let loTop = fromTop;
+    let hi = this.content.length;
+    let hiTop = Number.POSITIVE_INFINITY;
+    let bracket = hi - lo;
+    while (hi - lo > 1) {
+      let guess = (lo + hi) >> 1;
+      // While the bracket spans several lines and the last guess at least halved it, aim at the
+      // end of `limit`'s line by interpolation; otherwise bisect.
+      if (this.lineStep > 0 && hi - lo > 2 * this.perLine && hi - lo <= bracket) {
+        const aimed =
+          hiTop === Number.POSITIVE_INFINITY
+            ? lo + Math.round(((limit - loTop) / this.lineStep + 0.5) * this.perLine)
+            : lo + Math.round(((hi - lo) * (limit - loTop + this.lineStep / 2)) / (hiTop - loTop));
+        if (aimed > lo && aimed < hi) guess = aimed;
+      }
+      bracket = (hi - lo) / 2;
+      const top = this.top(guess);
+      if (top <= limit) {
+        lo = guess;
+        loTop = top;
+      } else {
+        hi = guess;
+        hiTop = top;
+      }
+    }
+    return charStart(this.content, lo);
+  }
+
+  private lineEnd(last: number): number {
+    return this.content[last] === '\n' ? last : last + charLength(this.content, last);
+  }
+
+  endUnder(start: number): number {
+    const opensEmpty = this.content[start] === '\n';
+    const first = opensEmpty ? start + 1 : start;
+    // The engine takes a point's coordinates as 32-bit floats.
+    const room = Math.fround(this.height) - (opensEmpty ? this.lineStep : 0);
+    // Above the first line with text: the empty first line, or a text area of no height.
+    if (room < 0 || first >= this.content.length) return start;
+    const firstTop = this.top(first);
+    return this.lineEnd(this.lastAtOrAbove(first, firstTop, firstTop + room));
+  }
+
+  lineEndAt(_start: number, index: number): number {
+    const top = this.top(index);
+    return this.lineEnd(this.lastAtOrAbove(index, top, top));
+  }
+
+  release(): void {
+    this.range.detach();
+    this.block.remove();
+  }
+}
+
+const probeHostStyle =
+  'position:fixed;left:0;top:0;right:0;bottom:0;overflow:hidden;opacity:0;z-index:2147483647;contain:strict';
+
+/** The rest laid out again for every page and asked for the text position under a point. */
+class RelayoutRest implements RestLayout {
+  private readonly host: HTMLElement;
+  private readonly block: HTMLElement;
+  private readonly text: Text;
+  private laidFrom = -1;
+
+  constructor(
+    private readonly content: string,
+    private readonly height: number,
+    private readonly width: number,
+    type: PageTextType,
+  ) {
+    this.host = document.createElement('div');
+    this.host.setAttribute('aria-hidden', 'true');
+    this.host.style.cssText = probeHostStyle;
+    this.block = textBlock(type, width);
+    // Room right of and below the text, so the point always falls on the block.
+    this.block.style.setProperty('padding-right', '16px');
+    this.block.style.setProperty('min-height', `${Math.max(0, height) + 16}px`);
+    this.text = document.createTextNode('');
+    this.block.appendChild(this.text);
+    this.host.appendChild(this.block);
+    document.body.appendChild(this.host);
+  }
+
+  private layFrom(start: number): void {
+    if (this.laidFrom === start) return;
+    this.text.data = this.content.slice(start);
+    this.laidFrom = start;
+  }
+
+  private positionAt(y: number): number {
+    const origin = this.block.getBoundingClientRect();
+    const x = origin.left + this.width;
+    const at = document.caretPositionFromPoint(x, origin.top + y);
+    if (at === null) throw new Error(`no text position at (${x}, ${y}): the text area must fit the window`);
+    if (at.offsetNode === this.text) return at.offset;
+    if (at.offsetNode === this.block) return at.offset === 0 ? 0 : this.text.length;
+    throw new Error(`the point (${x}, ${y}) is off the laid-out text`);
+  }
+
+  endUnder(start: number): number {
+    if (this.height < 0) return start;
+    this.layFrom(start);
+    return start + this.positionAt(this.height);
+  }
+
+  lineEndAt(start: number, index: number): number {
+    this.layFrom(start);
+    const range = document.createRange();
+    const local = index - start;
+    range.setStart(this.text, local);
+    range.setEnd(this.text, local + charLength(this.content, index));
+    const box = range.getBoundingClientRect();
+    const origin = this.block.getBoundingClientRect();
+    return start + this.positionAt((box.top + box.bottom) / 2 - origin.top);
+  }
+
+  release(): void {
+    this.host.remove();
+  }
+}
+
+function hasLayout(): boolean {
+  return typeof document !== 'undefined' && typeof Range !== 'undefined' && 'getBoundingClientRect' in Range.prototype;
+}
+
+export class ReaderPageAgent {
+  /**
+   * The pages of a chapter laid out in a text area of `width` × `height` with the page text's
+   * type (`fontSize` in logical pixels, drawn under `textScaleFactor`). An empty text has no
+   * pages; any other text has pages of at least one character that cover it end to end.
+   */
+  static getPageOffsets(
+    content: string,
+    height: number,
+    width: number,
+    fontSize: number,
+    letterSpacing: number,
+    lineHeight: number,
+    textScaleFactor: number,
+  ): PageOffset[] {
+    if (content.length === 0) return [];
+    // Without a layout engine (a DOM emulation) nothing can be measured: one page.
+    if (!hasLayout()) return [{ start: 0, end: content.length }];
+    const type = { fontSize, letterSpacing, lineHeight, textScaleFactor };
+    return cutPages(content, new ChapterLayout(content, height, type, width));
+  }
+}
+
+/**
+ * The same pages found the slow way: the rest of the chapter is laid out again for every page
+ * and the layout engine is asked for the text position under (width, height). Kept to check
+ * `ReaderPageAgent.getPageOffsets` against; needs the text area to fit the window.
+ */
+export const getPageOffsetsByRelayout: PageCutter = (
+  content,
+  height,
+  width,
+  fontSize,
+  letterSpacing,
+  lineHeight,
+  textScaleFactor,
+) => {
+  if (content.length === 0) return [];
+  const type = { fontSize, letterSpacing, lineHeight, textScaleFactor };
+  return cutPages(content, new RelayoutRest(content, height, width, type));
+};
+
+/** A chapter laid out into pages for the given page metrics, as a new `Article`. */
+export function layoutArticle(
+  title: string,
+  content: string,
+  chapterIndex: number,
+  metrics: PageMetrics,
+  pageIndex = 0,
+): Article {
+  const pageOffsets = ReaderPageAgent.getPageOffsets(
+    content,
+    metrics.height,
+    metrics.width,
+    metrics.fontSize,
+    metrics.letterSpacing,
+    metrics.lineHeight,
+    metrics.textScaleFactor,
+  );
+  return new Article({ title, content, chapterIndex, pageIndex, pageOffsets });
+}

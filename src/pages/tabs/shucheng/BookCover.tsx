@@ -1,0 +1,29 @@
+import type { Book } from '../../datas/Book';
+import { catalogueUrl } from '../../../service/host_dio';
+import type { BuildContext } from '../../../utils/BuildContext';
+import { NavUtils } from '../../../utils/NavUtils';
+import { NetworkImage } from '../../../widgets/NetworkImage';
+import { ImageErrorWidget } from '../../widgets/ImageErrorWidget';
+import { ImagePlaceHolderWidget } from '../../widgets/ImagePlaceHolderWidget';
+import { coverTag } from '../BookListWidget';
+
+/** A tile's tap: the book's detail screen, its cover flying from the tile's tag. */
+export function openBook(context: BuildContext, book: Book, prefix: string): void {
+  void NavUtils.jumpToBookDetailPage(context, String(book.id), prefix);
+}
+
+/** A book's cover of exactly width × height, tagged with the prefix and the book id. */
+export function bookCover(book: Book, prefix: string, width: number, height: number) {
+  return (
+    <div data-hero-tag={coverTag(prefix, book.id)} style={{ width, height, flex: 'none' }}>
+      <NetworkImage
+        url={catalogueUrl('static/img/' + String(book.id) + '.jpg')}
+        width={width}
+        height={height}
+        fit="cover"
+        placeholder={<ImagePlaceHolderWidget width={width} height={height} />}
+        error={<ImageErrorWidget />}
+      />
+    </div>
+  );
+}

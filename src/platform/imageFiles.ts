@@ -1,0 +1,64 @@
+/* eslint-disable no-restricted-imports */
+// The picture cache's files: binary files in one folder of the platform's cache
+// directory, apart from the chapter files in the data directory.
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+const FOLDER = 'images';
+const where = (name: string) => ({ path: `${FOLDER}/${name}`, directory: Directory.Cache });
+
+// The plugin moves binary data as base64 text.
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+function fromBase64(data: string): Uint8Array {
+  return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await Filesystem.stat({ path, directory: Directory.Cache });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function writeImageFile(name: string, bytes: Uint8Array): Promise<void> {
+  await Filesystem.writeFile({ ...where(name), data: toBase64(bytes), recursive: true });
+}
+
+/** The file's bytes, or null when it is gone or cannot be read. */
+export async function readImageFile(name: string): Promise<Uint8Array | null> {
+  try {
+    const { data } = await Filesystem.readFile(where(name));
+    // The web keeps what it was given; a Blob comes back as a Blob.
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  } catch {
+    return null;
+  }
+}
+
+/** Deletes the file; one that is already gone counts as deleted. */
+export async function deleteImageFile(name: string): Promise<void> {
+  try {
+    await Filesystem.deleteFile(where(name));
+  } catch (error) {
+    if (await exists(where(name).path)) throw error;
+  }
+}
+
+/** The names of the files in the folder; none before the first picture was written. */
+export async function listImageFiles(): Promise<string[]> {
+  try {
+    const { files } = await Filesystem.readdir({ path: FOLDER, directory: Directory.Cache });
+    return files.filter((f) => f.type === 'file').map((f) => f.name);
+  } catch (error) {
+    if (await exists(FOLDER)) throw error;
+    return [];
+  }
+}

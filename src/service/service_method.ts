@@ -1,0 +1,105 @@
+import { isAxiosError, type AxiosError } from 'axios';
+import { parseJsonObject } from '../pages/datas/json';
+import { AuthInfo } from '../pages/login/data/AuthInfo';
+import { currentRegistry, type ProviderRegistry } from '../provides/registry';
+import { UserInfoPrivide } from '../provides/UserInfoPrivide';
+import type { BuildContext } from '../utils/BuildContext';
+import { ShareUtils } from '../utils/ShareUtils';
+import { Toast } from '../utils/Toast';
+import { browserOwnsHeaders, host_dio } from './host_dio';
+import { decodeGbk, sourcePageHeaders } from './sourcePage';
+
+export type FormMap = Record<string, unknown>;
+
+const REFUSED = '用户认证失败';
+
+/** The shared objects of the caller's context, or of the running app when called outside any screen. */
+export function registryOf(context: BuildContext | null): ProviderRegistry | null {
+  return context?.registry ?? currentRegistry();
+}
+
+/**
+ * GET: the body text on status 200, null on any other status and on every error the client reports.
+ * With `isGbk` the request looks like a desktop browser's and the body is decoded from GBK.
+ * `context` may be null outside any screen; a refusal then signs out the app's running user.
+ */
+export async function request(
+  context: BuildContext | null,
+  url: string,
+  { formData, isGbk = false }: { formData?: FormMap | null; isGbk?: boolean } = {},
+): Promise<string | null> {
+  const params = formData ?? undefined;
+  if (isGbk) {
+    try {
+      const response = await host_dio.get<ArrayBuffer>(url, {
+        params,
+        headers: sourcePageHeaders(url, browserOwnsHeaders()),
+        responseType: 'arraybuffer',
+      });
+      return response.status === 200 ? decodeGbk(response.data) : null;
+    } catch (error) {
+      // A source site's error body is bytes of its own; no refusal test here.
+      if (isAxiosError(error)) return null;
+      throw error;
+    }
+  }
+  try {
+    const response = await host_dio.get<string>(url, { params, responseType: 'text' });
+    return response.status === 200 ? response.data : null;
+  } catch (error) {
+    if (!isAxiosError(error)) throw error;
+    handleRefusal(context, error, false);
+    return null;
+  }
+}
+
+/**
+ * POST of `formData` as JSON (or form-encoded): the body text on status 200, null on an error the
+ * client reports; another 2xx status fails with "接口异常".
+ */
+export async function requestPost(
+  context: BuildContext | null,
+  url: string,
+  { formData, jsonMode = true }: { formData: FormMap; jsonMode?: boolean },
+): Promise<string | null> {
+  // NOTE: never the body (a password) nor the answer (a token).
+  console.log('开始获取数据' + url);
+  let response;
+  try {
+    response = await host_dio.post<string>(url, formData, {
+      responseType: 'text',
+      headers: {
+        'Content-Type': jsonMode ? 'application/json; charset=utf-8' : 'application/x-www-form-urlencoded',
+      },
+    });
+  } catch (error) {
+    if (!isAxiosError(error)) throw error;
+    handleRefusal(context, error, true);
+    console.log('ERROR-------------' + describeError(error));
+    return null;
+  }
+  if (response.status !== 200) throw new Error('接口异常');
+  return response.data;
+}
+
+function handleRefusal(context: BuildContext | null, error: AxiosError, isPost: boolean): void {
+  const body: unknown = error.response?.data;
+  if (typeof body !== 'string' || refusalDetail(body) !== REFUSED) return;
+  if (isPost) Toast.show('认证失败，请重新登录');
+  void ShareUtils.setToekn('').catch(() => {});
+  registryOf(context)?.lookup(UserInfoPrivide).setUserInfo(null);
+}
+
+function refusalDetail(body: string): string | null {
+  try {
+    return AuthInfo.fromJson(parseJsonObject(body)).detail;
+  } catch {
+    return null;
+  }
+}
+
+// The raw error holds the request's headers and body (token, password): only kind and status go out.
+function describeError(error: AxiosError): string {
+  const status = error.response ? ' ' + error.response.status : '';
+  return `${error.name} ${error.code ?? ''}${status}`.trimEnd();
+}

@@ -1,0 +1,5 @@
+// Shared set-up for the unit and component tests.
+import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+
+afterEach(() => cleanup());

@@ -1,0 +1,127 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FileUtils, pathComponent, setCacheFileSystem } from './FileUtils';
+import { MemoryFileSystem } from './memoryBackends';
+
+let fs: MemoryFileSystem;
+const url = 'http://WWW.Site-A.com:8080/book/12/1.html';
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  fs = new MemoryFileSystem();
+  setCacheFileSystem(fs);
+});
+
+const hostile = [
+  '..',
+  '.',
+  '',
+  '...',
+  '../../shared_prefs',
+  'a/b',
+  'a\\b',
+  'C:',
+  '%2F',
+  '%',
+  '第一章\n',
+  'A',
+  'a',
+];
+
+describe('FileUtils paths', () => {
+  it('keeps ordinary Chinese names readable', () => {
+    expect(pathComponent('第一章 山边小村（上）')).toBe('第一章 山边小村（上）');
+  });
+
+  it('gives every hostile name one component of its own', () => {
+    const components = hostile.map(pathComponent);
+    expect(new Set(components).size).toBe(hostile.length);
+    for (const c of components) {
+      expect(c).not.toMatch(/[/\\:]|^\.{1,2}$|^$/);
+    }
+  });
+
+  it('writes and reads each hostile title and chapter inside its own folder', async () => {
+    for (const title of hostile) {
+      for (const name of hostile) await FileUtils.writeContent(title, name, url, `${title}|${name}\n`);
+    }
+    const files = [...fs.entries].filter(([, e]) => e.kind === 'file').map(([p]) => p.split('/'));
+    expect(files).toHaveLength(hostile.length ** 2);
+    for (const parts of files) {
+      expect(parts).toHaveLength(4);
+      expect(parts[0]).toBe(FileUtils.cacheRoot);
+      expect(parts[2]).toBe('www.site-a.com');
+    }
+    for (const title of hostile) {
+      for (const name of hostile)
+        expect(await FileUtils.readContent(title, url, name)).toBe(`${title}|${name}\n`);
+    }
+    expect(await (await FileUtils.getLocalFile('..', url, '..')).exists()).toBe(true);
+  });
+
+  it('gives a never-written chapter "" and leaves its folder behind', async () => {
+    expect(await FileUtils.readContent('凡人修仙传', url, '第一章')).toBe('');
+    const folder = await FileUtils.getLocalDirectory('凡人修仙传', url);
+    expect(await fs.entryKind(folder.path)).toBe('directory');
+    expect(await folder.list()).toEqual([]);
+  });
+
+  it('keeps the same chapter of two sites in two source folders of one book', async () => {
+    await FileUtils.writeContent('书', '第一章', 'http://a.cn/1.html', 'A');
+    await FileUtils.writeContent('书', '第一章', 'https://b.cn/x/1.html', 'B');
+    expect(await fs.listFolder(`${FileUtils.cacheRoot}/书`)).toEqual(['a.cn', 'b.cn']);
+    expect(await FileUtils.readContent('书', 'http://b.cn/1.html', '第一章')).toBe('B');
+  });
+
+  it('refuses an address that is not a URL', async () => {
+    await expect(FileUtils.readContent('书', '/book/1.html', '第一章')).rejects.toThrow();
+  });
+});
+
+describe('FileUtils sizes', () => {
+  it('answers 0.00M for an empty cache', async () => {
+    expect(await FileUtils.getCacheSize(false)).toBe('0.00M');
+  });
+
+  it('counts UTF-8 bytes, not characters', async () => {
+    const chinese = '字'.repeat(349526); // 1048578 bytes, but only 349526 characters
+    await FileUtils.writeContent('书', '第一章', url, chinese);
+    expect(await FileUtils.getCacheSize(false)).toBe('1.00M');
+    const folder = await FileUtils.getLocalDirectory('书', url);
+    expect(await FileUtils.getFileSize(folder.path, false)).toBe(1048578);
+  });
+
+  it('answers 0.00M for 3000 bytes in two chapters', async () => {
+    await FileUtils.writeContent('书', '第一章', url, '中'.repeat(333) + 'x');
+    await FileUtils.writeContent('书', '第二章', url, '文'.repeat(666) + 'xx');
+    const folder = await FileUtils.getLocalDirectory('书', url);
+    expect(await FileUtils.getFileSize(folder.path, false)).toBe(3000);
+    expect(await FileUtils.getCacheSize(false)).toBe('0.00M');
+  });
+
+  it('clears only what it counted and answers the size before clearing', async () => {
+    await fs.makeFolder('other');
+    await fs.writeTextFile('other/keep.txt', 'not ours');
+    await FileUtils.writeContent('书一', '第一章', url, 'x'.repeat(1048576));
+    await FileUtils.writeContent('书二', '第一章', 'http://b.cn/1.html', 'y');
+
+    expect(await FileUtils.getCacheSize(true)).toBe('1.00M');
+    expect(await FileUtils.getCacheSize(false)).toBe('0.00M');
+    expect(await fs.listFolder(FileUtils.cacheRoot)).toEqual([]);
+    expect(await fs.readTextFile('other/keep.txt')).toBe('not ours');
+  });
+
+  it.each(['', 'other', `${FileUtils.cacheRoot}/..`, `${FileUtils.cacheRoot}/书/../../other`])(
+    'will not measure or delete %j outside the cache',
+    async (path) => {
+      await expect(FileUtils.getFileSize(path, true)).rejects.toThrow(/Not a chapter cache path/);
+    },
+  );
+
+  it('deletes a book folder with its chapters', async () => {
+    await FileUtils.writeContent('书', '第一章', url, '正文');
+    const folder = await FileUtils.getLocalDirectory('书', url);
+    expect(await folder.list()).toHaveLength(1);
+    await folder.delete();
+    expect(await (await FileUtils.getLocalFile('书', url, '第一章')).exists()).toBe(false);
+  });
+});

@@ -1,0 +1,142 @@
+// @vitest-environment node
+import { isValidElement, type ReactElement } from 'react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FIXTURE } from '../../devserver/catalogue';
+import { BookDetailPage } from '../pages/detail/BookDetailPage';
+import { ChapterData } from '../pages/detail/datas/ChapterList';
+import { startNetWorld, type NetWorld } from '../service/netWorld';
+import type { BuildContext } from './BuildContext';
+import type { RouteKind } from './navigator';
+import { NavUtils } from './NavUtils';
+
+interface Pushed {
+  how: 'push' | 'only';
+  name: string;
+  page: ReactElement;
+  kind: RouteKind;
+}
+
+/** A navigator that records what it was asked to do. */
+function recordingNavigator() {
+  const pushed: Pushed[] = [];
+  const navigator = {
+    push: vi.fn((name: string, page: ReactElement, kind: RouteKind) => {
+      pushed.push({ how: 'push', name, page, kind });
+      return new Promise(() => {});
+    }),
+    pushAndRemoveAll: vi.fn((name: string, page: ReactElement, kind: RouteKind) => {
+      pushed.push({ how: 'only', name, page, kind });
+    }),
+    pop: vi.fn(),
+  };
+  return { pushed, navigator };
+}
+
+let world: NetWorld;
+beforeAll(async () => {
+  world = await startNetWorld();
+});
+afterAll(() => world.close());
+
+let pushed: Pushed[];
+let context: BuildContext;
+beforeEach(() => {
+  world.reset();
+  const rec = recordingNavigator();
+  pushed = rec.pushed;
+  context = { registry: world.registry, navigator: rec.navigator as unknown as BuildContext['navigator'] };
+});
+
+const hotPosts = () => world.standIn.requests().filter((r) => r.method === 'POST' && r.path === '/api/hot/');
+
+describe('jumpToBookDetailPage', () => {
+  it('fetches the details, posts one view count with the id as text, then fades in the detail screen', async () => {
+    const id = String(FIXTURE.twelve.id);
+    await NavUtils.jumpToBookDetailPage(context, id, 'category');
+    const detail = world.standIn.requests().find((r) => r.path === '/api/detail/');
+    expect(detail?.method).toBe('GET');
+    expect(detail?.url).toMatch(new RegExp(`/api/detail/\\?id=${id}$`));
+    await vi.waitFor(() => expect(hotPosts()).toHaveLength(1));
+    expect(hotPosts()[0].body).toStrictEqual({ id });
+    expect(pushed).toHaveLength(1);
+    const { how, kind, page } = pushed[0];
+    expect([how, kind, page.type]).toEqual(['push', 'fade', BookDetailPage]);
+    const props = page.props as { tag: string; bookId: string; detailInfo: { id: number; title: string } };
+    expect([props.tag, props.bookId, props.detailInfo.id, props.detailInfo.title]).toEqual([
+      'category',
+      id,
+      FIXTURE.twelve.id,
+      FIXTURE.twelve.title,
+    ]);
+    expect(world.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['the server is unreachable', 'block'],
+    ['the server fails', '500'],
+  ])('shows "获取书籍详情失败" and opens nothing when %s', async (_what, fault) => {
+    world.standIn.setFaults({ '/api/detail/': fault as never });
+    await NavUtils.jumpToBookDetailPage(context, String(FIXTURE.twelve.id), 'ss');
+    expect(world.toasts).toEqual(['获取书籍详情失败']);
+    expect(pushed).toEqual([]);
+    expect(hotPosts()).toEqual([]);
+  });
+
+  it('counts the view but opens nothing when the answer is no book record', async () => {
+    world.standIn.setFaults({ '/api/detail/': 'notjson' });
+    await expect(NavUtils.jumpToBookDetailPage(context, String(FIXTURE.twelve.id), 'ss')).rejects.toThrow();
+    await vi.waitFor(() => expect(hotPosts()).toHaveLength(1));
+    expect(pushed).toEqual([]);
+    expect(world.toasts).toEqual([]);
+  });
+});
+
+describe('route kinds', () => {
+  const chapters = [new ChapterData({ name: '第一章', url: 'http://127.0.0.2/1.html' })];
+  const toggle = () => {};
+  it.each<[string, (c: BuildContext) => void, Pushed['how'], RouteKind, string, Record<string, unknown>]>([
+    ['jumpToSearchPage', (c) => NavUtils.jumpToSearchPage(c), 'push', 'standard', 'SearchPage', {}],
+    [
+      'jumpToSubCategoryPage',
+      (c) => NavUtils.jumpToSubCategoryPage(c, '玄幻', 1, '73'),
+      'push',
+      'fade',
+      'SubCategoryPage',
+      { title: '玄幻', sex: 1, typeIdString: '73' },
+    ],
+    ['jumpToUserInfoingPage', (c) => NavUtils.jumpToUserInfoingPage(c), 'push', 'fade', 'UserInfoPage', {}],
+    ['jumpToSettingPage', (c) => NavUtils.jumpToSettingPage(c), 'push', 'fade', 'SettingPage', {}],
+    [
+      'jumpToChapterListPage',
+      (c) => NavUtils.jumpToChapterListPage(c, chapters, '青灯照雪', 4, toggle),
+      'push',
+      'fade',
+      'ChapterListPage',
+      { chapters, title: '青灯照雪', index: 4, onToggleChapter: toggle },
+    ],
+    [
+      'jumpToReaderDetailPage',
+      (c) => NavUtils.jumpToReaderDetailPage(c, '100012', '青灯照雪'),
+      'push',
+      'fade',
+      'ReaderDetailPage',
+      { bookId: '100012', novelTitle: '青灯照雪' },
+    ],
+    ['jumpToHomePage', (c) => NavUtils.jumpToHomePage(c), 'only', 'standard', 'HomePage', {}],
+    ['jumpToLoginPage(true)', (c) => NavUtils.jumpToLoginPage(c, true), 'only', 'standard', 'RegisterPage', { isFromGuide: true }],
+    ['jumpToLoginPage(false)', (c) => NavUtils.jumpToLoginPage(c, false), 'push', 'fade', 'RegisterPage', { isFromGuide: false }],
+    ['jumpToGuidePage', (c) => NavUtils.jumpToGuidePage(c), 'only', 'standard', 'GuidePage', {}],
+  ])('%s: %s route, %s', (_op, jump, how, kind, screen, props) => {
+    jump(context);
+    expect(pushed).toHaveLength(1);
+    const page = pushed[0].page;
+    expect(isValidElement(page)).toBe(true);
+    expect([pushed[0].how, pushed[0].kind, (page.type as { name: string }).name]).toEqual([how, kind, screen]);
+    expect(page.props).toEqual(props);
+  });
+
+  it('pop closes the top route with no result', () => {
+    NavUtils.pop(context);
+    expect(context.navigator.pop).toHaveBeenCalledWith();
+  });
+});

@@ -1,0 +1,212 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../config';
+import { Book } from '../pages/datas/Book';
+import { SimpleBookInfo } from '../pages/datas/SimpleBookInfo';
+import { BookDetailInfo } from '../pages/detail/datas/BookDetailInfo';
+import { memoryShareBackends } from './memoryBackends';
+import { PreferenceKeys, ShareUtils, setShareBackends } from './ShareUtils';
+
+let stores: ReturnType<typeof memoryShareBackends>;
+
+function start(seed: Record<string, string> = {}, writeDelayMs = 0) {
+  stores = memoryShareBackends(writeDelayMs);
+  for (const [key, value] of Object.entries(seed)) stores.preferences.values.set(key, value);
+  setShareBackends(stores);
+}
+
+const ids = (shelf: SimpleBookInfo[]) => shelf.map((entry) => entry.sId);
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  start();
+});
+
+describe('ShareUtils reads', () => {
+  it('answers every default on a fresh install', async () => {
+    expect(await ShareUtils.readShelf()).toEqual([]);
+    expect(await ShareUtils.getFontSize()).toBe(40.0);
+    expect(await ShareUtils.getLineHeight()).toBe(1.2);
+    expect(await ShareUtils.getBkColor()).toBe(4294900458);
+    expect(await ShareUtils.readBookPgress('凡人修仙传')).toEqual({ chapterIndex: 0, pageIndex: 0 });
+    expect(await ShareUtils.readBookSource('12')).toBe('');
+    expect(await ShareUtils.readSearchKeyWord()).toBeNull();
+    expect(await ShareUtils.readChooseTags()).toEqual([]);
+    expect(await ShareUtils.readUserSex()).toBe(true);
+    expect(await ShareUtils.readHasGuided()).toBe(false);
+    expect(await ShareUtils.getToken()).toBe('');
+  });
+
+  const damaged: [string, string, string, () => Promise<unknown>, unknown][] = [
+    ['a shelf that is not JSON', PreferenceKeys.shelf, '[{"title"', () => ShareUtils.readShelf(), []],
+    ['a shelf that is not a list', PreferenceKeys.shelf, '{"title":"书"}', () => ShareUtils.readShelf(), []],
+    [
+      'a shelf with damaged entries',
+      PreferenceKeys.shelf,
+      '[7,{"title":5},{"title":"书","sId":"3","desc":null,"cover":"","author":"某"}]',
+      async () => ids(await ShareUtils.readShelf()),
+      ['3'],
+    ],
+    [
+      'progress 12:3',
+      'SHARE_READ_PROGRESS书',
+      '12:3',
+      () => ShareUtils.readBookPgress('书'),
+      { chapterIndex: 12, pageIndex: 3 },
+    ],
+    [
+      'progress -1:2',
+      'SHARE_READ_PROGRESS书',
+      '-1:2',
+      () => ShareUtils.readBookPgress('书'),
+      { chapterIndex: -1, pageIndex: 2 },
+    ],
+    ...['12', '12:3:1', ':3', 'a:3', '1.5:2', ''].map(
+      (text) =>
+        [
+          `progress "${text}"`,
+          'SHARE_READ_PROGRESS书',
+          text,
+          () => ShareUtils.readBookPgress('书'),
+          { chapterIndex: 0, pageIndex: 0 },
+        ] as [string, string, string, () => Promise<unknown>, unknown],
+    ),
+    ['a font size that is not a number', PreferenceKeys.fontSize, 'big', () => ShareUtils.getFontSize(), 40],
+    [
+      'a colour that is not an integer',
+      PreferenceKeys.bkColor,
+      '1.5',
+      () => ShareUtils.getBkColor(),
+      4294900458,
+    ],
+    ['a colour that is text', PreferenceKeys.bkColor, '"white"', () => ShareUtils.getBkColor(), 4294900458],
+    ['a sex that is not a truth value', PreferenceKeys.sex, 'yes', () => ShareUtils.readUserSex(), true],
+    [
+      'a history that is not a list',
+      PreferenceKeys.history,
+      '"凡人"',
+      () => ShareUtils.readSearchKeyWord(),
+      null,
+    ],
+    ['tags that are not texts', PreferenceKeys.chooseTags, '[1,2]', () => ShareUtils.readChooseTags(), []],
+  ];
+
+  it.each(damaged)('reads %s as the default', async (_name, key, stored, read, expected) => {
+    start({ [key]: stored });
+    expect(await read()).toEqual(expected);
+  });
+});
+
+describe('ShareUtils writes', () => {
+  it('answers a read started after a write that nobody awaited', async () => {
+    start({}, 10);
+    void ShareUtils.setFontSize(52.5);
+    void ShareUtils.setLineHeight(1.8);
+    void ShareUtils.setBkColor(0xffcce8cf);
+    void ShareUtils.setBookProgress('凡人修仙传', 12, 3);
+    void ShareUtils.setBookSource('12', 's2');
+    void ShareUtils.setBookSource('12', 's3');
+    void ShareUtils.setSearchKeyWord(['凡人', '斗破']);
+    void ShareUtils.setUserSex(false);
+    void ShareUtils.setHasGuilded(true);
+    void ShareUtils.setToekn('令牌-✓');
+    void ShareUtils.setToekn('');
+
+    expect(await ShareUtils.getFontSize()).toBe(52.5);
+    expect(await ShareUtils.getLineHeight()).toBe(1.8);
+    expect(await ShareUtils.getBkColor()).toBe(0xffcce8cf);
+    expect(await ShareUtils.readBookPgress('凡人修仙传')).toEqual({ chapterIndex: 12, pageIndex: 3 });
+    expect(await ShareUtils.readBookSource(12)).toBe('s3');
+    expect(await ShareUtils.readSearchKeyWord()).toEqual(['凡人', '斗破']);
+    expect(await ShareUtils.readUserSex()).toBe(false);
+    expect(await ShareUtils.readHasGuided()).toBe(true);
+    expect(await ShareUtils.getToken()).toBe('');
+    expect(stores.preferences.values.size).toBe(0);
+
+    await ShareUtils.setToekn('t-2');
+    expect(stores.secrets.values.get('SHARE_TOKEN')).toBe('t-2');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(Object.fromEntries(stores.preferences.values)).toMatchObject({
+      SHARE_FONT_SIZE: '52.5',
+      SHARE_BK_COLOR: String(0xffcce8cf),
+      SHARE_READ_PROGRESS凡人修仙传: '12:3',
+      SHARE_BOOK_CHOOSESOURCE12: 's3',
+      SHARE_HISTORY1: '["凡人","斗破"]',
+      SHARE_SEX: 'false',
+    });
+  });
+
+  it('reads what an earlier run stored', async () => {
+    start({ SHARE_FONT_SIZE: '36', SHARE_GUILD: 'true', SHARE_CHOOSE_TAGS: '["玄幻","都市"]' });
+    stores.secrets.values.set('SHARE_TOKEN', 'abc');
+    expect(await ShareUtils.getFontSize()).toBe(36);
+    expect(await ShareUtils.readHasGuided()).toBe(true);
+    expect(await ShareUtils.readChooseTags()).toEqual(['玄幻', '都市']);
+    expect(await ShareUtils.getToken()).toBe('abc');
+  });
+
+  it('runs twenty overlapping shelf changes one after another', async () => {
+    start({}, 5);
+    const book = (id: number) => new Book({ id, title: `书${id}`, author: '某', intro: '简介' });
+    const changes: (() => Promise<SimpleBookInfo[]>)[] = [
+      () => ShareUtils.addToShelf(new BookDetailInfo({ id: 1, title: '书1' })),
+      () => ShareUtils.addToShelf2(book(2)),
+      () => ShareUtils.addToShelfFromBook(book(3)),
+      () => ShareUtils.addToShelf2(book(2)),
+      () => ShareUtils.removeFromShelf('1'),
+      () => ShareUtils.addToShelf2(book(4)),
+      () => ShareUtils.addToShelf2(book(5)),
+      () => ShareUtils.addToShelf2(book(5)),
+      () => ShareUtils.removeFromShelf('3'),
+      () => ShareUtils.addToShelf2(book(6)),
+      () => ShareUtils.addToShelf2(book(7)),
+      () => ShareUtils.removeFromShelf('9'),
+      () => ShareUtils.addToShelf2(book(8)),
+      () => ShareUtils.addToShelf3(SimpleBookInfo.fromBook(book(3))),
+      () => ShareUtils.removeFromShelf('6'),
+      () => ShareUtils.addToShelf2(book(9)),
+      () => ShareUtils.addToShelf2(book(10)),
+      () => ShareUtils.removeFromShelf('10'),
+      () => ShareUtils.addToShelf2(book(1)),
+      () => ShareUtils.addToShelf2(book(2)),
+    ];
+    const answers = await Promise.all(changes.map((change) => change()));
+    const expected = ['2', '1', '9', '3', '8', '7', '5', '4'];
+
+    expect(ids(answers[3])).toEqual(['2', '3', '1']);
+    expect(ids(answers[19])).toEqual(expected);
+    expect(ids(await ShareUtils.readShelf())).toEqual(expected);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(
+      JSON.parse(stores.preferences.values.get(PreferenceKeys.shelf)!).map((e: { sId: string }) => e.sId),
+    ).toEqual(expected);
+  });
+
+  it('keeps each interest tag once, in the order chosen', async () => {
+    const answers = await Promise.all([
+      ShareUtils.addChooseTag('玄幻'),
+      ShareUtils.addChooseTag('都市'),
+      ShareUtils.addChooseTag('玄幻'),
+      ShareUtils.removeChooseTags('历史'),
+      ShareUtils.addChooseTag('历史'),
+      ShareUtils.removeChooseTags('都市'),
+    ]);
+    expect(answers.every((answer) => answer === true)).toBe(true);
+    expect(await ShareUtils.readChooseTags()).toEqual(['玄幻', '历史']);
+  });
+});
+
+describe('ShareUtils sharing', () => {
+  it.each([
+    [
+      '凡人修仙传',
+      `真免费.无广告.苇舟阅读器APP,喜欢的朋友可以下载,强烈推荐.我在这里免费看《凡人修仙传》 \t${Config.downloadLink}`,
+    ],
+    [
+      '',
+      `真免费.无广告.苇舟阅读器APP,喜欢的朋友可以下载,强烈推荐.我在这里免费看《》 \t${Config.downloadLink}`,
+    ],
+  ])('shares "%s" with the download link', async (title, text) => {
+    await ShareUtils.showShareDialog(title);
+    expect(stores.share.shared).toEqual([text]);
+  });
+});

@@ -1,0 +1,196 @@
+import { render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ArrowCustomPainter,
+  ScrollController,
+  _DraggableScrollbarState,
+  type ScrollNotification,
+  type ThumbScrollSource,
+} from './DraggableScrollbar';
+
+/** A list of `viewMax` scrollable pixels that records its jumps. */
+function fakeList(viewMax: number) {
+  let listener: ((n: ScrollNotification) => void) | null = null;
+  const list = {
+    pixels: 0,
+    jumps: [] as number[],
+    get position() {
+      return { pixels: list.pixels, minScrollExtent: 0, maxScrollExtent: viewMax, viewportDimension: 500 };
+    },
+    jumpTo(value: number) {
+      list.jumps.push(value);
+      list.pixels = value;
+    },
+    addNotificationListener(fn: (n: ScrollNotification) => void) {
+      listener = fn;
+      return () => (listener = null);
+    },
+    /** The list scrolled by delta, as its notifications tell it. */
+    scroll(delta: number) {
+      list.pixels = Math.min(Math.max(list.pixels + delta, 0), viewMax);
+      listener?.({ kind: 'update', delta });
+    },
+    overscroll() {
+      listener?.({ kind: 'overscroll' });
+    },
+    get subscribed() {
+      return listener !== null;
+    },
+  };
+  return list;
+}
+
+function thumbOver(list: ThumbScrollSource, viewHeight = 548) {
+  const state = new _DraggableScrollbarState(list, { heightScrollThumb: 48, scrollbarTimeToFade: 600 });
+  state.initState();
+  state.setViewHeight(viewHeight);
+  return state;
+}
+
+describe('the scroll thumb', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('follows the list from its start to bar max in small steps and stays there when overscrolled', () => {
+    const list = fakeList(5000);
+    const state = thumbOver(list);
+    for (let i = 0; i < 100; i++) list.scroll(50);
+    expect(state.barOffset).toBeCloseTo(500, 6);
+    list.scroll(30);
+    list.overscroll();
+    expect(state.barOffset).toBe(500);
+    expect(state.thumbShown).toBe(true);
+  });
+
+  it('moves by d × bar max ÷ view max for a scroll of d', () => {
+    const list = fakeList(2000);
+    const state = thumbOver(list);
+    list.scroll(100);
+    expect(state.barOffset).toBe(25);
+  });
+
+  it('jumps the list by 100 for a drag of 10 when view max is ten times bar max', () => {
+    const list = fakeList(5000);
+    const state = thumbOver(list);
+    list.pixels = 1000;
+    state.onVerticalDragStart();
+    state.onVerticalDragUpdate(10);
+    expect(list.jumps).toEqual([1100]);
+    expect(state.barOffset).toBe(10);
+  });
+
+  it('pins the thumb at 0 and the list at its start when dragged above the top', () => {
+    const list = fakeList(5000);
+    const state = thumbOver(list);
+    list.pixels = 50;
+    state.onVerticalDragStart();
+    state.onVerticalDragUpdate(-40);
+    expect([state.barOffset, list.jumps.at(-1)]).toEqual([0, 0]);
+  });
+
+  it('ignores the list while it is dragged, then fades 600 ms after the drag ends', () => {
+    const list = fakeList(5000);
+    const state = thumbOver(list);
+    state.onVerticalDragStart();
+    state.onVerticalDragUpdate(20);
+    list.scroll(200);
+    expect(state.barOffset).toBe(20);
+    state.onVerticalDragEnd();
+    expect(state.isDragging).toBe(false);
+    vi.advanceTimersByTime(599);
+    expect(state.thumbShown).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(state.thumbShown).toBe(false);
+  });
+
+  it('stays 600 ms after the last scroll, each scroll restarting the wait', () => {
+    const list = fakeList(5000);
+    const state = thumbOver(list);
+    expect(state.thumbShown).toBe(false);
+    list.scroll(10);
+    vi.advanceTimersByTime(500);
+    list.scroll(10);
+    vi.advanceTimersByTime(500);
+    expect(state.thumbShown).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(state.thumbShown).toBe(false);
+  });
+
+  it('leaves the thumb in place on a list that cannot scroll or a lane no taller than the thumb', () => {
+    const still = thumbOver(fakeList(0));
+    still.changePosition({ kind: 'update', delta: 10 });
+    expect(still.barOffset).toBe(0);
+    const short = thumbOver(fakeList(1000), 40);
+    short.onVerticalDragStart();
+    short.onVerticalDragUpdate(10);
+    expect(short.barOffset).toBe(0);
+  });
+
+  it('lets go of the list and its timer when disposed', () => {
+    const list = fakeList(5000);
+    const state = thumbOver(list);
+    list.scroll(10);
+    state.dispose();
+    expect(list.subscribed).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the arrow heads', () => {
+  it('are two triangles of base 12 and height 8 right of the centre line, bases 4 apart', () => {
+    const { container } = render(<ArrowCustomPainter color="#9E9E9E" width={28.8} height={48} />);
+    const paths = [...container.querySelectorAll('path')].map((p) => p.getAttribute('d'));
+    expect(paths).toEqual(['M14.4,22 L26.4,22 L20.4,14 Z', 'M14.4,26 L26.4,26 L20.4,34 Z']);
+  });
+});
+
+describe('ScrollController', () => {
+  function scroller(scrollHeight: number, clientHeight: number) {
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'scrollHeight', { value: scrollHeight });
+    Object.defineProperty(el, 'clientHeight', { value: clientHeight });
+    return el;
+  }
+
+  it('opens at its initial offset once the element has a size, without reporting a scroll', () => {
+    const controller = new ScrollController({ initialScrollOffset: 302 });
+    const heard = vi.fn();
+    controller.addNotificationListener(heard);
+    const el = scroller(10000, 600);
+    controller.attach(el);
+    expect(el.scrollTop).toBe(302);
+    el.dispatchEvent(new Event('scroll'));
+    expect(heard).not.toHaveBeenCalled();
+    expect(controller.position).toEqual({ pixels: 302, minScrollExtent: 0, maxScrollExtent: 9400, viewportDimension: 600 });
+  });
+
+  it('reports each scroll as a step and a position change', () => {
+    const controller = new ScrollController();
+    const heard: ScrollNotification[] = [];
+    const moved = vi.fn();
+    controller.addNotificationListener((n) => heard.push(n));
+    controller.addListener(moved);
+    const el = scroller(10000, 600);
+    controller.attach(el);
+    el.scrollTop = 120;
+    el.dispatchEvent(new Event('scroll'));
+    el.scrollTop = 100;
+    el.dispatchEvent(new Event('scroll'));
+    expect(heard).toEqual([
+      { kind: 'update', delta: 120 },
+      { kind: 'update', delta: -20 },
+    ]);
+    expect(moved).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a pull past the top as an overscroll', () => {
+    const controller = new ScrollController();
+    const heard: ScrollNotification[] = [];
+    controller.addNotificationListener((n) => heard.push(n));
+    const el = scroller(10000, 600);
+    controller.attach(el);
+    el.dispatchEvent(new WheelEvent('wheel', { deltaY: -30 }));
+    el.dispatchEvent(new WheelEvent('wheel', { deltaY: 30 }));
+    expect(heard).toEqual([{ kind: 'overscroll' }]);
+  });
+});

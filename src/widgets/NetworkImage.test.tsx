@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Picture } from './imageCache/ImageCache';
+import { NetworkImage, _NetworkImageState } from './NetworkImage';
+
+const cache = vi.hoisted(() => ({ load: vi.fn(), forget: vi.fn() }));
+vi.mock('./imageCache/appImageCache', () => ({ appImageCache: () => cache }));
+
+const picture: Picture = { bytes: new Uint8Array([0xff, 0xd8, 0xff]), type: 'image/jpeg', from: 'network' };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('NetworkImage', () => {
+  let made: Blob[];
+
+  beforeEach(() => {
+    made = [];
+    let n = 0;
+    URL.createObjectURL = vi.fn((blob: Blob) => {
+      made.push(blob);
+      return `blob:pic-${++n}`;
+    });
+    URL.revokeObjectURL = vi.fn();
+    cache.load.mockReset();
+    cache.forget.mockReset().mockResolvedValue(undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const view = (url = 'static/img/1.jpg') => (
+    <NetworkImage
+      url={url}
+      width={150}
+      height={210}
+      placeholder={<span>loading</span>}
+      error={<span>broken</span>}
+      fit="fill"
+    />
+  );
+
+  it('shows the placeholder, then the picture as a typed blob once it has drawn', async () => {
+    const answer = deferred<Picture | null>();
+    cache.load.mockReturnValue(answer.promise);
+    const { container } = render(view());
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(cache.load).toHaveBeenCalledWith('static/img/1.jpg');
+    await act(async () => answer.resolve(picture));
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('blob:pic-1');
+    expect(img.style.objectFit).toBe('fill');
+    expect(made[0].type).toBe('image/jpeg');
+    fireEvent.load(img);
+    expect(screen.queryByText('loading')).toBeNull();
+    expect((container.firstElementChild as HTMLElement).style.width).toBe('150px');
+  });
+
+  it('shows the error view when the picture cannot be had', async () => {
+    cache.load.mockResolvedValue(null);
+    const { container } = render(view());
+    await act(async () => {});
+    expect(screen.getByText('broken')).toBeTruthy();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('shows the error view for bytes that do not decode, and forgets them', async () => {
+    cache.load.mockResolvedValue(picture);
+    const { container } = render(view());
+    await act(async () => {});
+    fireEvent.error(container.querySelector('img')!);
+    expect(screen.getByText('broken')).toBeTruthy();
+    expect(cache.forget).toHaveBeenCalledWith('static/img/1.jpg');
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:pic-1');
+  });
+
+  it('frees the object URL on unmount and starts over for a new URL', async () => {
+    cache.load.mockResolvedValue(picture);
+    const { rerender, unmount } = render(view('a.jpg'));
+    await act(async () => {});
+    rerender(view('b.jpg'));
+    await act(async () => {});
+    expect(cache.load.mock.calls.map((c) => c[0])).toEqual(['a.jpg', 'b.jpg']);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:pic-1');
+    unmount();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:pic-2');
+  });
+});
+
+describe('_NetworkImageState', () => {
+  it('drops an answer that lands after dispose', async () => {
+    const answer = deferred<Picture | null>();
+    const state = new _NetworkImageState('a.jpg', { load: () => answer.promise, forget: async () => {} });
+    URL.createObjectURL = vi.fn(() => 'blob:x');
+    state.initState();
+    state.dispose();
+    answer.resolve(picture);
+    await answer.promise;
+    expect(state.src).toBeNull();
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,285 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImageCache, type Downloaded, type ImageCacheOptions } from './ImageCache';
+import { ImageIndex } from './ImageIndex';
+import type { SqlQueue } from './sql';
+import { MemoryFiles, sqlJsDatabase } from './testDb';
+
+const URL_A = 'http://cat/static/img/1.jpg';
+const URL_B = 'http://cat/static/img/2.jpg';
+const URL_C = 'http://cat/static/img/3.jpg';
+
+/** A JPEG-looking body of `size` bytes whose last byte tells versions apart. */
+function jpeg(size = 100, mark = 0): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  bytes[size - 1] = mark;
+  return bytes;
+}
+
+class Server {
+  readonly requests: string[] = [];
+  bodies = new Map<string, Downloaded>();
+  down = false;
+
+  download = async (url: string): Promise<Downloaded> => {
+    this.requests.push(url);
+    await Promise.resolve();
+    const body = this.bodies.get(url);
+    if (this.down || !body) throw new Error('500');
+    return body;
+  };
+
+  serve(url: string, bytes: Uint8Array, contentType: string | null = 'image/jpeg'): void {
+    this.bodies.set(url, { bytes, contentType });
+  }
+}
+
+describe('the picture cache', () => {
+  let db: SqlQueue;
+  let files: MemoryFiles;
+  let server: Server;
+  let clock: number;
+
+  const cache = (over: Partial<ImageCacheOptions> = {}) =>
+    new ImageCache({
+      open: async () => db,
+      files,
+      download: server.download,
+      now: () => clock,
+      maxAgeMs: 1000,
+      ...over,
+    });
+
+  beforeEach(async () => {
+    db = await sqlJsDatabase();
+    files = new MemoryFiles();
+    server = new Server();
+    clock = 10_000;
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('downloads a picture once, writes its file and records it', async () => {
+    server.serve(URL_A, jpeg(120));
+    const c = cache();
+    const picture = await c.load(URL_A);
+    await c.settled();
+    expect(picture).toMatchObject({ type: 'image/jpeg', from: 'network' });
+    expect(picture?.bytes).toEqual(jpeg(120));
+    const entry = await ImageIndex.lookup(db, URL_A);
+    expect(entry).toMatchObject({ bytes: 120, storedAt: 10_000, usedAt: 10_000, maxAgeMs: 1000 });
+    expect(entry?.path).toMatch(/^[0-9a-f]{16}\.jpg$/);
+    expect(files.files.get(entry!.path)).toEqual(jpeg(120));
+  });
+
+  it('shows a fresh stored picture from disk after a restart, without the network, and touches it', async () => {
+    server.serve(URL_A, jpeg(120));
+    const first = cache();
+    await first.load(URL_A);
+    await first.settled();
+    server.down = true;
+    clock += 500;
+    const second = cache();
+    const picture = await second.load(URL_A);
+    await second.settled();
+    expect(picture).toMatchObject({ from: 'disk', type: 'image/jpeg' });
+    expect(picture?.bytes).toEqual(jpeg(120));
+    expect(server.requests).toEqual([URL_A]);
+    expect((await ImageIndex.lookup(db, URL_A))?.usedAt).toBe(10_500);
+  });
+
+  it('serves the same URL asked for by several views at once with one download', async () => {
+    server.serve(URL_A, jpeg());
+    const c = cache();
+    const pictures = await Promise.all([c.load(URL_A), c.load(URL_A), c.load(URL_A)]);
+    expect(pictures.every((p) => p?.bytes.length === 100)).toBe(true);
+    expect(server.requests).toEqual([URL_A]);
+    expect((await c.load(URL_A))?.from).toBe('memory');
+    expect(server.requests).toEqual([URL_A]);
+  });
+
+  it('keeps the disk under its limit by dropping the least recently used pictures, rows and files', async () => {
+    for (const url of [URL_A, URL_B, URL_C]) server.serve(url, jpeg(100));
+    const c = cache({ maxBytes: 250, memoryBytes: 0 });
+    await c.load(URL_A);
+    await c.settled();
+    clock += 10;
+    await c.load(URL_B);
+    await c.settled();
+    clock += 10;
+    await c.load(URL_A); // from disk: A is now the most recently used
+    await c.settled();
+    clock += 10;
+    await c.load(URL_C);
+    await c.settled();
+    expect((await ImageIndex.oldestFirst(db)).map((e) => e.url)).toEqual([URL_A, URL_C]);
+    expect(files.files.size).toBe(2);
+  });
+
+  it('evicts a full cache in batches, down to nine tenths of its limit, keeping the most recently used', async () => {
+    await ImageIndex.create(db);
+    for (let i = 0; i < 80; i++) {
+      const url = `http://cat/static/img/${100 + i}.jpg`;
+      await ImageIndex.put(db, {
+        url,
+        path: `${i}.jpg`,
+        bytes: 10,
+        storedAt: clock,
+        usedAt: i,
+        maxAgeMs: 1000,
+      });
+      files.files.set(`${i}.jpg`, jpeg(10));
+    }
+    const c = cache({ maxBytes: 100 });
+    expect(await c.load('')).toBeNull(); // an empty URL asks nobody
+    await c.load('http://cat/static/img/179.jpg');
+    await c.settled();
+    // The load read 179 from disk, which made it the most recently used.
+    expect((await ImageIndex.oldestFirst(db)).map((e) => e.usedAt)).toEqual([
+      71, 72, 73, 74, 75, 76, 77, 78, 10_000,
+    ]);
+    expect([...files.files.keys()].sort()).toEqual(
+      ['71', '72', '73', '74', '75', '76', '77', '78', '79'].map((n) => `${n}.jpg`),
+    );
+    expect(server.requests).toEqual([]);
+  });
+
+  it('rolls the row back when its file cannot be written, and still shows the picture', async () => {
+    server.serve(URL_A, jpeg());
+    files.failWrites = true;
+    const c = cache();
+    const picture = await c.load(URL_A);
+    await c.settled();
+    expect(picture?.from).toBe('network');
+    expect(await ImageIndex.lookup(db, URL_A)).toBeNull();
+    expect(files.files.size).toBe(0);
+  });
+
+  it('keeps rows and files together when a file cannot be evicted', async () => {
+    for (const url of [URL_A, URL_B]) server.serve(url, jpeg(100));
+    const c = cache({ maxBytes: 150 });
+    await c.load(URL_A);
+    await c.settled();
+    files.failRemoves = true;
+    clock += 10;
+    await c.load(URL_B);
+    await c.settled();
+    const rows = (await ImageIndex.oldestFirst(db)).map((e) => e.path).sort();
+    expect(rows).toEqual([...files.files.keys()].sort());
+  });
+
+  it('drops a row whose file has gone and downloads the picture again', async () => {
+    server.serve(URL_A, jpeg(100, 1));
+    const c = cache({ memoryBytes: 0 });
+    await c.load(URL_A);
+    await c.settled();
+    files.files.clear();
+    server.serve(URL_A, jpeg(100, 2));
+    const picture = await c.load(URL_A);
+    await c.settled();
+    expect(picture?.from).toBe('network');
+    expect(picture?.bytes).toEqual(jpeg(100, 2));
+    expect(server.requests).toEqual([URL_A, URL_A]);
+    const entry = await ImageIndex.lookup(db, URL_A);
+    expect(files.files.get(entry!.path)).toEqual(jpeg(100, 2));
+  });
+
+  it('treats a file cut short like a missing one', async () => {
+    server.serve(URL_A, jpeg(100));
+    const first = cache();
+    await first.load(URL_A);
+    await first.settled();
+    const path = (await ImageIndex.lookup(db, URL_A))!.path;
+    files.files.set(path, jpeg(10));
+    const picture = await cache().load(URL_A);
+    expect(picture?.from).toBe('network');
+    expect(picture?.bytes.length).toBe(100);
+  });
+
+  it('at start removes files without a row and rows without a file', async () => {
+    await ImageIndex.create(db);
+    await ImageIndex.put(db, {
+      url: URL_B,
+      path: 'gone.jpg',
+      bytes: 1,
+      storedAt: 0,
+      usedAt: 0,
+      maxAgeMs: 1e9,
+    });
+    files.files.set('stray.jpg', jpeg());
+    server.serve(URL_A, jpeg());
+    const c = cache();
+    await c.load(URL_A);
+    await c.settled();
+    expect(files.files.has('stray.jpg')).toBe(false);
+    expect(await ImageIndex.lookup(db, URL_B)).toBeNull();
+    expect(await ImageIndex.lookup(db, URL_A)).not.toBeNull();
+  });
+
+  it('downloads a stale picture again, and shows the stale copy while the server is unreachable', async () => {
+    server.serve(URL_A, jpeg(100, 1));
+    const first = cache();
+    await first.load(URL_A);
+    await first.settled();
+    clock += 1000;
+    server.down = true;
+    const offline = await cache().load(URL_A);
+    expect(offline).toMatchObject({ from: 'disk' });
+    expect(offline?.bytes).toEqual(jpeg(100, 1));
+    server.down = false;
+    server.serve(URL_A, jpeg(100, 2));
+    const online = cache();
+    const fresh = await online.load(URL_A);
+    await online.settled();
+    expect(fresh).toMatchObject({ from: 'network' });
+    expect(fresh?.bytes).toEqual(jpeg(100, 2));
+    expect((await ImageIndex.lookup(db, URL_A))?.storedAt).toBe(11_000);
+    expect(files.files.size).toBe(1);
+  });
+
+  it.each([
+    ['a failed download', null, null],
+    ['an empty body', new Uint8Array(0), 'image/jpeg'],
+    ['an HTML page', new TextEncoder().encode('<html>busy</html>'), 'text/html'],
+    ['bytes that are no known picture', new Uint8Array([1, 2, 3, 4]), 'application/octet-stream'],
+  ])('answers null for %s and stores nothing', async (_name, bytes, type) => {
+    if (bytes) server.serve(URL_A, bytes, type);
+    const c = cache();
+    expect(await c.load(URL_A)).toBeNull();
+    await c.settled();
+    expect(await ImageIndex.oldestFirst(db)).toEqual([]);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('forgets a picture everywhere, so that it is downloaded again', async () => {
+    server.serve(URL_A, jpeg());
+    const c = cache();
+    await c.load(URL_A);
+    await c.forget(URL_A);
+    await c.settled();
+    expect(await ImageIndex.lookup(db, URL_A)).toBeNull();
+    expect(files.files.size).toBe(0);
+    expect((await c.load(URL_A))?.from).toBe('network');
+  });
+
+  it('uses one entry for a relative path and the full URL of the same picture', async () => {
+    server.serve(URL_A, jpeg());
+    const c = cache({ key: (url) => new URL(url, 'http://cat/').href });
+    await c.load('static/img/1.jpg');
+    expect((await c.load(URL_A))?.from).toBe('memory');
+    expect(server.requests).toEqual([URL_A]);
+  });
+
+  it.each([
+    ['opens no database', async () => null],
+    ['fails to open', async () => Promise.reject(new Error('no IndexedDB'))],
+    ['never finishes opening', () => new Promise<never>(() => {})],
+  ])('shows pictures straight from the network when SQLite %s', async (_name, open) => {
+    server.serve(URL_A, jpeg());
+    const c = cache({ open, files, openTimeoutMs: 50 });
+    expect((await c.load(URL_A))?.from).toBe('network');
+    await c.settled();
+    expect(files.files.size).toBe(0);
+  });
+});

@@ -1,0 +1,29 @@
+// The app's one picture cache: pictures through the shared HTTP client, files in
+// the cache directory, the index in the SQLite database "image_cache".
+import { deleteImageFile, listImageFiles, readImageFile, writeImageFile } from '../../platform/imageFiles';
+import { openSqliteDatabase } from '../../platform/sqlite';
+import { host_dio } from '../../service/host_dio';
+import { ImageCache, type Downloaded } from './ImageCache';
+import { SqlQueue } from './sql';
+
+async function downloadPicture(url: string): Promise<Downloaded> {
+  const response = await host_dio.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+  const type = response.headers['content-type'];
+  return { bytes: new Uint8Array(response.data), contentType: typeof type === 'string' ? type : null };
+}
+
+let shared: ImageCache | null = null;
+
+export function appImageCache(): ImageCache {
+  shared ??= new ImageCache({
+    open: async () => {
+      const engine = await openSqliteDatabase('image_cache');
+      return engine ? new SqlQueue(engine) : null;
+    },
+    files: { write: writeImageFile, read: readImageFile, remove: deleteImageFile, list: listImageFiles },
+    download: downloadPicture,
+    // Relative paths such as "static/img/1.jpg" and full URLs of the same picture share one entry.
+    key: (url) => host_dio.getUri({ url }),
+  });
+  return shared;
+}
