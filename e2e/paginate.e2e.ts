@@ -21,15 +21,6 @@ declare global {
 const small: PhoneViewport = { width: 360, height: 740 };
 const large: PhoneViewport = { width: 412, height: 915 };
 
-// Stands in for the app's battery picture: an outline 27 × 12 with a cap on the right.
-const batteryPicture = {
-  contentType: 'image/svg+xml',
-  body:
-    '<svg xmlns="http://www.w3.org/2000/svg" width="27" height="12" viewBox="0 0 27 12">' +
-    '<rect x="0.5" y="0.5" width="23" height="11" rx="1.5" fill="none" stroke="#8b7961"/>' +
-    '<rect x="24" y="3.5" width="2.5" height="5" rx="1" fill="#8b7961"/></svg>',
-};
-
 let browser: Browser;
 let script: string;
 const pages = new Map<PhoneViewport, Page>();
@@ -42,7 +33,10 @@ function inPage<A, R>(page: Page, fn: (h: Harness, arg: A) => R, arg: A): Promis
   ) as Promise<R>;
 }
 
-function settingsOn(viewport: PhoneViewport, over: Partial<PageSettings> & { textScaleFactor?: number; bottom?: number } = {}): PageSettings {
+function settingsOn(
+  viewport: PhoneViewport,
+  over: Partial<PageSettings> & { textScaleFactor?: number; bottom?: number } = {},
+): PageSettings {
   return {
     screen: {
       width: viewport.width,
@@ -56,7 +50,8 @@ function settingsOn(viewport: PhoneViewport, over: Partial<PageSettings> & { tex
   };
 }
 
-const cutBoth = (page: Page, text: string, m: PageMetrics) => inPage(page, (h, a) => h.cutBoth(a.text, a.m), { text, m });
+const cutBoth = (page: Page, text: string, m: PageMetrics) =>
+  inPage(page, (h, a) => h.cutBoth(a.text, a.m), { text, m });
 const metricsOf = (page: Page, s: PageSettings) => inPage(page, (h, a) => h.metricsFor(a), s);
 const lineStepOf = (page: Page, m: PageMetrics) => inPage(page, (h, a) => h.lineStep(a), m);
 
@@ -79,7 +74,8 @@ function expectCover(text: string, offsets: PageOffset[]): void {
     expect(p.end).toBeGreaterThan(p.start);
     if (i > 0) expect(p.start).toBe(offsets[i - 1].end);
     const low = text.charCodeAt(p.end);
-    if (p.end < text.length) expect(low >= 0xdc00 && low <= 0xdfff, `page ${i} splits a surrogate pair`).toBe(false);
+    if (p.end < text.length)
+      expect(low >= 0xdc00 && low <= 0xdfff, `page ${i} splits a surrogate pair`).toBe(false);
   });
 }
 
@@ -87,7 +83,12 @@ beforeAll(async () => {
   script = await bundleModules({ harness: 'e2e/readerHarness.ts' }, 'reader');
   browser = await launchChromium();
   for (const viewport of [small, large]) {
-    pages.set(viewport, await openPhonePage(browser, viewport, [script], { '/images/reader_battery.png': batteryPicture }));
+    pages.set(
+      viewport,
+      await openPhonePage(browser, viewport, [script], {
+        '/images/reader_battery.png': 'public/images/reader_battery.png',
+      }),
+    );
   }
 });
 
@@ -173,8 +174,23 @@ describe('page ends', () => {
     for (const height of [step / 2, 0, -5]) {
       const offsets = await agreedPages(page, text, { ...m, height });
       const shown = offsets.map((p) => text.slice(p.start, p.end).replace(/^\n/, ''));
-      expect(shown.every((s) => /[^\n]/.test(s)), JSON.stringify(shown)).toBe(true);
+      expect(
+        shown.every((s) => /[^\n]/.test(s)),
+        JSON.stringify(shown),
+      ).toBe(true);
     }
+  });
+
+  it.each([
+    [40, 0.1],
+    [40, 0],
+    [40, -0.5],
+    [5, 1.2],
+    [200, 3],
+  ])('agrees at font size %s and line height %s', async (textSize, lineHeight) => {
+    const page = pages.get(small)!;
+    const m = await metricsOf(page, settingsOn(small, { textSize, lineHeight }));
+    await agreedPages(page, chapterText({ length: 2500, seed: textSize }), m);
   });
 
   it('keeps a blank tail on the last page', async () => {
@@ -235,16 +251,13 @@ describe('fast cutter against the reference', () => {
     }
   }
 
-  it.each(cases.map((c, i) => [...c, i] as const))(
-    'on %s, %s',
-    async (_name, _label, viewport, over, i) => {
-      const page = pages.get(viewport)!;
-      const m = await metricsOf(page, settingsOn(viewport, over));
-      const text = chapterText({ length: 800 + ((i * 977) % 5200), seed: 100 + i });
-      const offsets = await agreedPages(page, text, m);
-      expect(offsets.length).toBeGreaterThan(0);
-    },
-  );
+  it.each(cases.map((c, i) => [...c, i] as const))('on %s, %s', async (_name, _label, viewport, over, i) => {
+    const page = pages.get(viewport)!;
+    const m = await metricsOf(page, settingsOn(viewport, over));
+    const text = chapterText({ length: 800 + ((i * 977) % 5200), seed: 100 + i });
+    const offsets = await agreedPages(page, text, m);
+    expect(offsets.length).toBeGreaterThan(0);
+  });
 
   it('on a long chapter at the default settings', async () => {
     for (const viewport of [small, large]) {
@@ -257,7 +270,7 @@ describe('fast cutter against the reference', () => {
 });
 
 describe('drawn pages', () => {
-  it.each([1.3, 0.85, 2])('fit the measured height at text scale factor %s', async (textScaleFactor) => {
+  it.each([1, 1.3, 0.85, 2])('fit the measured height at text scale factor %s', async (textScaleFactor) => {
     const page = pages.get(small)!;
     const s = settingsOn(small, { textScaleFactor, textSize: 48 });
     const m = await metricsOf(page, s);
@@ -267,7 +280,8 @@ describe('drawn pages', () => {
     for (let i = 0; i < offsets.length; i++) {
       const drawn = await inPage(
         page,
-        (h, a) => h.drawPage(a.s, 0xfffefaea, { title: '第九章', content: a.text, pageOffsets: a.offsets }, a.i),
+        (h, a) =>
+          h.drawPage(a.s, 0xfffefaea, { title: '第九章', content: a.text, pageOffsets: a.offsets }, a.i),
         { s, text, offsets, i },
       );
       // shown at W(48) whatever the factor
@@ -280,12 +294,38 @@ describe('drawn pages', () => {
     }
   });
 
+  it('are drawn as measured when they take their metrics from the window', async () => {
+    for (const viewport of [small, large]) {
+      const page = pages.get(viewport)!;
+      const s = settingsOn(viewport, { textSize: 44, lineHeight: 1.4 });
+      const m = await metricsOf(page, s);
+      const step = await lineStepOf(page, m);
+      const text = chapterText({ length: 2500, seed: 21 });
+      const offsets = await agreedPages(page, text, m);
+      const drawn = await inPage(
+        page,
+        (h, a) =>
+          h.drawPage(a.s, 0xfffefaea, { title: '第一章', content: a.text, pageOffsets: a.offsets }, 0, true),
+        { s, text, offsets },
+      );
+      expect(Math.round(drawn.textHeight / step)).toBe(Math.floor(m.height / step) + 1);
+      expect(drawn.computed).toEqual(await inPage(page, (h, a) => h.measuredStyle(a), m));
+      expect(drawn.computed['text-spacing-trim']).toBe('space-all');
+    }
+  });
+
   it('numbers a one-page chapter 1/1页 and shows the title and the clock', async () => {
     const page = pages.get(small)!;
     const text = '    短章。\n';
     const drawn = await inPage(
       page,
-      (h, a) => h.drawPage(a.s, 0xfffefaea, { title: '第一章 开端', content: a.text, pageOffsets: [{ start: 0, end: a.text.length }] }, 0),
+      (h, a) =>
+        h.drawPage(
+          a.s,
+          0xfffefaea,
+          { title: '第一章 开端', content: a.text, pageOffsets: [{ start: 0, end: a.text.length }] },
+          0,
+        ),
       { s: settingsOn(small), text },
     );
     expect(drawn.pageNumber).toBe('1/1页');
@@ -316,14 +356,26 @@ describe('drawn pages', () => {
     const m = await metricsOf(page, settingsOn(small));
     const { fast } = await cutBoth(page, text, m);
     await mkdir('e2e-artifacts', { recursive: true });
+    // A battery the page can read (headless Chromium has none), for a fresh battery view.
+    await inPage(page, (h) => h.clearPage(), null);
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'getBattery', {
+        configurable: true,
+        value: () => Promise.resolve({ level: 0.67, charging: false }),
+      });
+    });
     for (const [name, bk] of [
       ['light', 0xfffefaea],
       ['dark', 0xff1d1d1d],
     ] as const) {
       await inPage(
         page,
-        (h, a) => h.drawPage(a.s, a.bk, { title: '第三章 风起云涌', content: a.text, pageOffsets: a.offsets }, 1),
+        (h, a) =>
+          h.drawPage(a.s, a.bk, { title: '第三章 风起云涌', content: a.text, pageOffsets: a.offsets }, 1),
         { s: settingsOn(small), text, offsets: fast, bk },
+      );
+      await page.waitForFunction(
+        () => document.querySelector<HTMLElement>('[data-testid="battery-level"]')?.style.width !== '0px',
       );
       await writeFile(`e2e-artifacts/reader-page-${name}.png`, await page.screenshot());
     }

@@ -33,12 +33,24 @@ describe('the reading screen', () => {
     }
     expect(shown).toMatchObject({ chapter: 3, page: 1 });
 
-    // Back across the border just passed: chapter 2's last page.
+    // Back across both borders, page by page, to chapter 1's last page.
     await swipeBack(cdp, page);
     shown = await settled(page);
     expect(shown.chapter).toBe(2);
     expect(shown.page).toBe(shown.pages);
     await world.shot('reader-back-in-chapter-2');
+    while (shown.chapter === 2) {
+      const before = shown;
+      await swipeBack(cdp, page);
+      shown = await settled(page);
+      if (shown.chapter === 2) expect(shown.page).toBe(before.page - 1);
+    }
+    expect(shown.chapter).toBe(1);
+    expect(shown.page).toBe(shown.pages);
+    // Into chapter 1 nothing new loads before it, so only the next page change saves chapter 1.
+    await swipeBack(cdp, page);
+    shown = await settled(page);
+    expect(shown).toMatchObject({ chapter: 1, page: shown.pages - 1 });
 
     // The progress save is not awaited; the store has it a moment later.
     await page.waitForTimeout(300);
@@ -53,6 +65,7 @@ describe('the reading screen', () => {
     await page.goto(readerUrl(world.app.url, BOOK));
     const retry = page.getByText('读取内容失败，点击重试');
     await retry.waitFor({ timeout: 20000 });
+    await page.waitForTimeout(400); // the route's fade
     await world.shot('reader-retry');
     await retry.click();
     await page.getByTestId('reader-page-view').waitFor();

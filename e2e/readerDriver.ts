@@ -17,10 +17,12 @@ export interface ShownPage {
 
 /** The page in the middle of the screen, read off its overlay; null while none is shown. */
 export async function shownPage(page: Page): Promise<ShownPage | null> {
+  // NOTE: no named functions inside evaluate: tsx would wrap them in a helper the page lacks.
   const [title, pageNumber] = await page.evaluate(() => {
     const item = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-page-index]');
-    const text = (id: string) => item?.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
-    return [text('reader-overlay-title'), text('reader-overlay-page')];
+    return ['reader-overlay-title', 'reader-overlay-page'].map(
+      (id) => item?.querySelector(`[data-testid="${id}"]`)?.textContent ?? '',
+    );
   });
   const chapter = /^第(\d+)章/.exec(title);
   const number = /^(\d+)\/(\d+)页$/.exec(pageNumber);
@@ -57,7 +59,13 @@ export async function settled(page: Page, timeoutMs = 10000): Promise<ShownPage>
 }
 
 /** A one-finger swipe across the screen at mid height, as touch events, `steps` moves long. */
-export async function swipe(cdp: CDPSession, page: Page, fromX: number, toX: number, steps = 8): Promise<void> {
+export async function swipe(
+  cdp: CDPSession,
+  page: Page,
+  fromX: number,
+  toX: number,
+  steps = 8,
+): Promise<void> {
   const y = page.viewportSize()!.height / 2;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
   for (let i = 1; i <= steps; i++) {

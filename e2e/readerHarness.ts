@@ -11,7 +11,12 @@ import {
   type PageMetrics,
   type ReaderScreen,
 } from '../src/pages/detail/pageLayout';
-import { ReaderPageAgent, getPageOffsetsByRelayout, type PageCutter, type PageOffset } from '../src/pages/detail/ReaderPageAgent';
+import {
+  ReaderPageAgent,
+  getPageOffsetsByRelayout,
+  type PageCutter,
+  type PageOffset,
+} from '../src/pages/detail/ReaderPageAgent';
 import { ReaderView } from '../src/pages/detail/ReaderView';
 
 export interface PageSettings {
@@ -30,7 +35,10 @@ function cut(cutter: PageCutter, content: string, m: PageMetrics): PageOffset[] 
 }
 
 export function cutBoth(content: string, m: PageMetrics): { fast: PageOffset[]; reference: PageOffset[] } {
-  return { fast: cut(ReaderPageAgent.getPageOffsets, content, m), reference: cut(getPageOffsetsByRelayout, content, m) };
+  return {
+    fast: cut(ReaderPageAgent.getPageOffsets, content, m),
+    reference: cut(getPageOffsetsByRelayout, content, m),
+  };
 }
 
 function median(values: number[]): number {
@@ -46,19 +54,28 @@ export interface CutterTiming {
   identical: boolean;
 }
 
-/** Median times of both cutters over `runs` alternating rounds (after one warm-up round). */
-export function timeCutters(content: string, m: PageMetrics, runs: number): CutterTiming {
+/** Median times of both cutters (after one warm-up round of each), their runs interleaved. */
+export function timeCutters(
+  content: string,
+  m: PageMetrics,
+  referenceRuns: number,
+  fastRuns: number,
+): CutterTiming {
   const reference = cut(getPageOffsetsByRelayout, content, m);
   const fast = cut(ReaderPageAgent.getPageOffsets, content, m);
   const referenceMs: number[] = [];
   const fastMs: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    let t = performance.now();
-    cut(getPageOffsetsByRelayout, content, m);
-    referenceMs.push(performance.now() - t);
-    t = performance.now();
-    cut(ReaderPageAgent.getPageOffsets, content, m);
-    fastMs.push(performance.now() - t);
+  while (referenceMs.length < referenceRuns || fastMs.length < fastRuns) {
+    if (referenceMs.length < referenceRuns) {
+      const t = performance.now();
+      cut(getPageOffsetsByRelayout, content, m);
+      referenceMs.push(performance.now() - t);
+    }
+    if (fastMs.length < fastRuns) {
+      const t = performance.now();
+      cut(ReaderPageAgent.getPageOffsets, content, m);
+      fastMs.push(performance.now() - t);
+    }
   }
   return {
     pages: fast.length,
@@ -83,17 +100,40 @@ export interface DrawnPage {
   title: string;
   clock: string;
   pageNumber: string;
+  /** The text box's computed value of every property the paginator sets. */
+  computed: Record<string, string>;
+}
+
+function computedOf(element: HTMLElement, m: PageMetrics): Record<string, string> {
+  const style = getComputedStyle(element);
+  return Object.fromEntries(
+    pageTextDeclarations(m, m.width).map(([property]) => [property, style.getPropertyValue(property)]),
+  );
+}
+
+/** The computed style of a bare block with the paginator's declarations, as it measures. */
+export function measuredStyle(m: PageMetrics): Record<string, string> {
+  const block = document.createElement('div');
+  applyDeclarations(block, pageTextDeclarations(m, m.width));
+  document.body.appendChild(block);
+  const computed = computedOf(block, m);
+  block.remove();
+  return computed;
 }
 
 let root: Root | null = null;
 let mount: HTMLElement | null = null;
 
-/** Draws page `page` of the article at the top left of the window and reads it back. */
+/**
+ * Draws page `page` of the article at the top left of the window and reads it back; with
+ * `onWindow` the page takes its metrics from the window as on the reading screen.
+ */
 export function drawPage(
   settings: PageSettings,
   bkColor: number,
   article: { title: string; content: string; pageOffsets: PageOffset[] },
   page: number,
+  onWindow = false,
 ): DrawnPage {
   if (mount === null) {
     mount = document.createElement('div');
@@ -111,7 +151,8 @@ export function drawPage(
         textSize: settings.textSize,
         lineHeight: settings.lineHeight,
         bkColor,
-        screen: settings.screen,
+        // the reading screen leaves the metrics to the window
+        screen: onWindow ? undefined : settings.screen,
       }),
     ),
   );
@@ -143,6 +184,7 @@ export function drawPage(
     title: text('reader-overlay-title'),
     clock: text('reader-overlay-clock'),
     pageNumber: text('reader-overlay-page'),
+    computed: computedOf(textBox, metricsFor(settings)),
   };
 }
 

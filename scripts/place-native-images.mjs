@@ -6,7 +6,8 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const source = (name) => 'data:image/png;base64,' + readFileSync(path.join(root, 'resources', name)).toString('base64');
+const source = (name) =>
+  'data:image/png;base64,' + readFileSync(path.join(root, 'resources', name)).toString('base64');
 
 function pngSize(file) {
   const b = readFileSync(file);
@@ -30,10 +31,19 @@ function pictureFor(file) {
   return { src: 'icon.png', mode: 'fill' };
 }
 
-const files = [...walk(path.join(root, 'android/app/src/main/res')), ...walk(path.join(root, 'ios/App/App/Assets.xcassets'))];
+const files = [
+  ...walk(path.join(root, 'android/app/src/main/res')),
+  ...walk(path.join(root, 'ios/App/App/Assets.xcassets')),
+];
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 const page = await browser.newPage();
 for (const file of files) {
@@ -51,7 +61,13 @@ for (const file of files) {
       g.imageSmoothingQuality = 'high';
       if (mode === 'cover') {
         const s = Math.max(width / img.width, height / img.height);
-        g.drawImage(img, (width - img.width * s) / 2, (height - img.height * s) / 2, img.width * s, img.height * s);
+        g.drawImage(
+          img,
+          (width - img.width * s) / 2,
+          (height - img.height * s) / 2,
+          img.width * s,
+          img.height * s,
+        );
       } else {
         if (mode === 'round') {
           g.beginPath();

@@ -13,6 +13,7 @@ import { ShareUtils } from '../utils/ShareUtils';
 import { Toast } from '../utils/Toast';
 import { catalogueUrl } from './host_dio';
 import { registryOf, request, requestPost } from './service_method';
+import { checkVersion } from './VersionCheck';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -52,6 +53,11 @@ async function signIn(
 
 /** The catalogue server operations that several screens share. */
 export class HttpUtils {
+  /** The version check of the home screen; may open the version dialog. */
+  static checkVersion(context: BuildContext): Promise<boolean> {
+    return checkVersion(context);
+  }
+
   /** Always true; the outcome is the stored token (non-empty after a success). */
   static login(context: BuildContext | null, username: string, passwd: string): Promise<boolean> {
     return signIn(context, 'api/login/', username, passwd, false);

@@ -49,7 +49,12 @@ describe('checkVersion', () => {
     await expect(checkVersion(context)).resolves.toBe(true);
     expect(request).toHaveBeenCalledWith(context, versionServiceUrl());
     expect(versionServiceUrl()).toMatch(/[^/]\/version\?name=weizhou_app$/);
-    expect(dialog).toHaveBeenCalledWith(context, '发现新版本(1.0.3)', '1.界面优化.\n2.修正bug', 'http://127.0.0.1:1/app.apk');
+    expect(dialog).toHaveBeenCalledWith(
+      context,
+      '发现新版本(1.0.3)',
+      '1.界面优化.\n2.修正bug',
+      'http://127.0.0.1:1/app.apk',
+    );
     expect(VERSION_NOTE).toBe('1.界面优化.\n2.修正bug');
   });
 

@@ -7,7 +7,13 @@ import { UserInfoPrivide } from '../provides/UserInfoPrivide';
 import { createProviders, type ProviderRegistry } from '../provides/registry';
 import { HttpUtils } from '../service/HttpUtils';
 import { buildContext, type BuildContext } from './BuildContext';
-import { appOverlays, cacheFromHereText, DialogUtils, TextEditingController, type OverlayBody } from './DialogUtils';
+import {
+  appOverlays,
+  cacheFromHereText,
+  DialogUtils,
+  TextEditingController,
+  type OverlayBody,
+} from './DialogUtils';
 import { FileUtils } from './FileUtils';
 import { memoryShareBackends } from './memoryBackends';
 import { AppNavigator } from './navigator';
@@ -66,7 +72,11 @@ describe('the delete-cache dialog', () => {
     const onCleared = vi.fn(() => log.push('cleared ' + navigator.routeNames.join(',')));
     DialogUtils.confirmDeleteDialog(context, onCleared);
     const dialog = alert();
-    expect([dialog.header, dialog.message, dialog.texts]).toEqual(['提示', '确定删除缓存？', ['确定', '取消']]);
+    expect([dialog.header, dialog.message, dialog.texts]).toEqual([
+      '提示',
+      '确定删除缓存？',
+      ['确定', '取消'],
+    ]);
     await dialog.tap('确定');
     expect(log).toEqual(['clear true', 'cleared HomePage,SettingPage']);
     finish('0.00M');
@@ -90,7 +100,11 @@ describe('the log-out dialog', () => {
     signedIn();
     DialogUtils.showExitOut(context);
     const dialog = alert();
-    expect([dialog.header, dialog.message, dialog.texts]).toEqual(['提示', '确定要退出登录?', ['确定', '取消']]);
+    expect([dialog.header, dialog.message, dialog.texts]).toEqual([
+      '提示',
+      '确定要退出登录?',
+      ['确定', '取消'],
+    ]);
     await dialog.tap('确定');
     expect(await ShareUtils.getToken()).toBe('');
     expect(registry.lookup(UserInfoPrivide).usrInfo).toBeNull();
@@ -117,8 +131,15 @@ describe('the log-out dialog', () => {
 
 describe('the version dialog', () => {
   it('"退出" closes the dialog, then asks the platform to close the app', async () => {
-    vi.mocked(exitApp).mockImplementationOnce(async () => void log.push('exit ' + navigator.routeNames.join(',')));
-    DialogUtils.showVersionDialog(context, '发现新版本(1.1.0)', '1.界面优化.\n2.修正bug', 'http://127.0.0.1:1/a.apk');
+    vi.mocked(exitApp).mockImplementationOnce(
+      async () => void log.push('exit ' + navigator.routeNames.join(',')),
+    );
+    DialogUtils.showVersionDialog(
+      context,
+      '发现新版本(1.1.0)',
+      '1.界面优化.\n2.修正bug',
+      'http://127.0.0.1:1/a.apk',
+    );
     const dialog = alert();
     expect([dialog.header, dialog.message, dialog.texts]).toEqual([
       '发现新版本(1.1.0)',
@@ -153,7 +174,9 @@ describe('the version dialog', () => {
 describe('the sign dialog', () => {
   it('edits the caller controller, counts to the maximum and hands the text over on "确定"', () => {
     const controller = new TextEditingController();
-    const onSignConfirm = vi.fn((text: string) => log.push('confirm ' + text + ' ' + navigator.routeNames.join(',')));
+    const onSignConfirm = vi.fn((text: string) =>
+      log.push('confirm ' + text + ' ' + navigator.routeNames.join(',')),
+    );
     DialogUtils.showSignSheet(context, '编辑个性签名', '请输入个性签名', 15, controller, onSignConfirm);
     renderContent();
     expect(screen.getByText('编辑个性签名')).toBeTruthy();
@@ -206,7 +229,10 @@ describe('the exit sheet', () => {
 });
 
 describe('the download sheet', () => {
-  const chapters = Array.from({ length: 10 }, (_, i) => new ChapterData({ name: `第${i + 1}章`, url: `http://127.0.0.2/${i}.html` }));
+  const chapters = Array.from(
+    { length: 10 },
+    (_, i) => new ChapterData({ name: `第${i + 1}章`, url: `http://127.0.0.2/${i}.html` }),
+  );
 
   it.each([
     [4, true, '从第5章节缓存'],
@@ -226,7 +252,11 @@ describe('the download sheet', () => {
     });
     DialogUtils.showCache(context, '青灯照雪', chapters, 4, true);
     renderContent();
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['全部缓存', '从第5章节缓存', '取消']);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      '全部缓存',
+      '从第5章节缓存',
+      '取消',
+    ]);
     fireEvent.click(screen.getByText(row));
     expect(log).toEqual([toast, `sync 青灯照雪 10 ${start}`]);
     expect(sync.mock.calls[0][0]).toBe(context);

@@ -120,6 +120,7 @@ const GREY_SHEET = '#F5F5F5';
 const HOST_CSS = `
 .app-alert .alert-message { white-space: pre-line; }
 .app-alert .alert-wrapper { outline: none; }
+.app-alert { --backdrop-opacity: 0.54; }
 .app-dialog .ion-delegate-host { position: relative; contain: layout style; }
 `;
 
@@ -217,6 +218,11 @@ function HostedOverlay({ item }: { item: ShownOverlay }) {
 
 const center: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
+// NOTE: a border, not a fill: Chromium draws a sub-pixel border as a hairline wherever it lands.
+function Divider({ color }: { color: string }) {
+  return <div role="separator" style={{ height: 0, borderTop: `${H(1)}px solid ${color}` }} />;
+}
+
 /** The exit sheet's content. */
 export function ExitSheet({ onExit, onCancel }: { onExit: () => void; onCancel: () => void }) {
   const button: CSSProperties = {
@@ -230,7 +236,7 @@ export function ExitSheet({ onExit, onCancel }: { onExit: () => void; onCancel: 
   return (
     <div style={{ height: H(481), background: GREY_SHEET, color: 'rgba(0,0,0,0.87)' }}>
       <div style={{ ...center, height: H(131), fontSize: F(50) }}>提示</div>
-      <div style={{ height: H(1), background: '#EDEDEF' }} />
+      <Divider color="#EDEDEF" />
       <div style={{ ...center, height: H(177), fontSize: F(50) }}>确定退出苇舟阅读器吗？</div>
       <div style={{ display: 'flex', marginLeft: W(30), marginRight: W(30) }}>
         <div style={{ flex: 1, display: 'flex' }}>
@@ -279,7 +285,7 @@ export function CacheSheet(props: {
   return (
     <div style={{ height: H(481), background: GREY_SHEET }}>
       {DialogUtils.sheetItem('全部缓存', false, props.onAll)}
-      <div style={{ height: H(1), background: '#9E9E9E' }} />
+      <Divider color="#9E9E9E" />
       {DialogUtils.sheetItem(cacheFromHereText(props.index, props.numbered), false, props.onFromHere)}
       <div style={{ height: H(30) }} />
       {DialogUtils.sheetItem('取消', true, props.onCancel)}
@@ -441,7 +447,9 @@ export class DialogUtils {
           text: '确定',
           handler: () => {
             context.navigator.pop();
-            void DialogUtils._launchURL(url ?? String(url)).catch((error: unknown) => console.log(String(error)));
+            void DialogUtils._launchURL(url ?? String(url)).catch((error: unknown) =>
+              console.log(String(error)),
+            );
           },
         },
       ],

@@ -123,15 +123,33 @@ describe('route kinds', () => {
       { bookId: '100012', novelTitle: '青灯照雪' },
     ],
     ['jumpToHomePage', (c) => NavUtils.jumpToHomePage(c), 'only', 'standard', 'HomePage', {}],
-    ['jumpToLoginPage(true)', (c) => NavUtils.jumpToLoginPage(c, true), 'only', 'standard', 'RegisterPage', { isFromGuide: true }],
-    ['jumpToLoginPage(false)', (c) => NavUtils.jumpToLoginPage(c, false), 'push', 'fade', 'RegisterPage', { isFromGuide: false }],
+    [
+      'jumpToLoginPage(true)',
+      (c) => NavUtils.jumpToLoginPage(c, true),
+      'only',
+      'standard',
+      'RegisterPage',
+      { isFromGuide: true },
+    ],
+    [
+      'jumpToLoginPage(false)',
+      (c) => NavUtils.jumpToLoginPage(c, false),
+      'push',
+      'fade',
+      'RegisterPage',
+      { isFromGuide: false },
+    ],
     ['jumpToGuidePage', (c) => NavUtils.jumpToGuidePage(c), 'only', 'standard', 'GuidePage', {}],
   ])('%s: %s route, %s', (_op, jump, how, kind, screen, props) => {
     jump(context);
     expect(pushed).toHaveLength(1);
     const page = pushed[0].page;
     expect(isValidElement(page)).toBe(true);
-    expect([pushed[0].how, pushed[0].kind, (page.type as { name: string }).name]).toEqual([how, kind, screen]);
+    expect([pushed[0].how, pushed[0].kind, (page.type as { name: string }).name]).toEqual([
+      how,
+      kind,
+      screen,
+    ]);
     expect(page.props).toEqual(props);
   });
 

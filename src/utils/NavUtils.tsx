@@ -23,7 +23,12 @@ export class NavUtils {
   }
 
   /** `sex` is 1 for the male audience, 0 for the female. */
-  static jumpToSubCategoryPage(context: BuildContext, title: string, sex: number, typeIdString: string): void {
+  static jumpToSubCategoryPage(
+    context: BuildContext,
+    title: string,
+    sex: number,
+    typeIdString: string,
+  ): void {
     void context.navigator.push(
       'SubCategoryPage',
       <SubCategoryPage title={title} sex={sex} typeIdString={typeIdString} />,
@@ -55,7 +60,11 @@ export class NavUtils {
   }
 
   static jumpToReaderDetailPage(context: BuildContext, bookId: string, title: string): void {
-    void context.navigator.push('ReaderDetailPage', <ReaderDetailPage bookId={bookId} novelTitle={title} />, 'fade');
+    void context.navigator.push(
+      'ReaderDetailPage',
+      <ReaderDetailPage bookId={bookId} novelTitle={title} />,
+      'fade',
+    );
   }
 
   /**

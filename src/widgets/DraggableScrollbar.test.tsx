@@ -161,7 +161,12 @@ describe('ScrollController', () => {
     expect(el.scrollTop).toBe(302);
     el.dispatchEvent(new Event('scroll'));
     expect(heard).not.toHaveBeenCalled();
-    expect(controller.position).toEqual({ pixels: 302, minScrollExtent: 0, maxScrollExtent: 9400, viewportDimension: 600 });
+    expect(controller.position).toEqual({
+      pixels: 302,
+      minScrollExtent: 0,
+      maxScrollExtent: 9400,
+      viewportDimension: 600,
+    });
   });
 
   it('reports each scroll as a step and a position change', () => {

@@ -224,7 +224,8 @@ export class _DraggableScrollbarState extends State {
         const barMax = this.barMaxScrollExtent;
         const viewMax = this.viewMaxScrollExtent;
         // NOTE: a list that cannot scroll, or a lane no taller than the thumb, leaves the thumb where it is.
-        if (viewMax > 0 && barMax > 0) this.barOffset = clamp(this.barOffset + (n.delta * barMax) / viewMax, 0, barMax);
+        if (viewMax > 0 && barMax > 0)
+          this.barOffset = clamp(this.barOffset + (n.delta * barMax) / viewMax, 0, barMax);
       }
       this.thumbShown = true;
       this.#startFade();
@@ -307,7 +308,15 @@ export interface DraggableScrollbarProps {
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /** The two grey arrow heads on the thumb, right of its centre line, bases 4 apart. */
-export function ArrowCustomPainter({ color, width, height }: { color: string; width: number; height: number }) {
+export function ArrowCustomPainter({
+  color,
+  width,
+  height,
+}: {
+  color: string;
+  width: number;
+  height: number;
+}) {
   const tri = (x: number, y: number, base: number, h: number, up: boolean) =>
     `M${x},${y} L${x + base},${y} L${x + base / 2},${up ? y - h : y + h} Z`;
   return (
@@ -360,7 +369,8 @@ function semicircleBuilder(scrollThumbKey: string | undefined, alwaysVisible: bo
           height,
           background: backgroundColor,
           borderRadius: `${height}px 4px 4px ${height}px`,
-          boxShadow: '0 2px 4px -1px rgba(0,0,0,.2), 0 4px 5px 0 rgba(0,0,0,.14), 0 1px 10px 0 rgba(0,0,0,.12)',
+          boxShadow:
+            '0 2px 4px -1px rgba(0,0,0,.2), 0 4px 5px 0 rgba(0,0,0,.14), 0 1px 10px 0 rgba(0,0,0,.12)',
         }}
       >
         <ArrowCustomPainter color="#9E9E9E" width={width} height={height} />
@@ -418,7 +428,12 @@ export function DraggableScrollbar(props: DraggableScrollbarProps) {
         }}
         {...drag}
       >
-        {builder(props.backgroundColor ?? '#FFFFFF', alwaysVisible || state.thumbShown, heightScrollThumb, scrollbarAnimationDuration)}
+        {builder(
+          props.backgroundColor ?? '#FFFFFF',
+          alwaysVisible || state.thumbShown,
+          heightScrollThumb,
+          scrollbarAnimationDuration,
+        )}
       </div>
     </div>
   );

@@ -54,7 +54,9 @@ describe('the home screen starting', () => {
     state.initState();
     // Neither is awaited: both have started before initState returns.
     expect(events).toEqual(['checkVersion', 'configListen', 'getUsrInfo']);
-    await vi.waitFor(() => expect(events).toEqual(['checkVersion', 'configListen', 'getUsrInfo', 'setUserInfo']));
+    await vi.waitFor(() =>
+      expect(events).toEqual(['checkVersion', 'configListen', 'getUsrInfo', 'setUserInfo']),
+    );
     expect(registry.lookup(UserInfoPrivide).usrInfo).toBe(user);
     expect(checkVersion).toHaveBeenCalledWith(context);
   });
@@ -124,7 +126,9 @@ describe('tab icons', () => {
   });
 
   it('select wins over force', () => {
-    expect(tintOf(state().tabIcon('images/category.png', { force: true, select: true })).tint).toBe('#21B382');
+    expect(tintOf(state().tabIcon('images/category.png', { force: true, select: true })).tint).toBe(
+      '#21B382',
+    );
   });
 });
 
@@ -142,7 +146,8 @@ describe('the home screen on screen', () => {
     show();
     expect(screen.getAllByRole('tabpanel', { hidden: true })).toHaveLength(4);
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['书架', '书城', '分类', '我的']);
-    const selected = () => screen.getAllByRole('tab').findIndex((t) => t.getAttribute('aria-selected') === 'true');
+    const selected = () =>
+      screen.getAllByRole('tab').findIndex((t) => t.getAttribute('aria-selected') === 'true');
     expect(selected()).toBe(0);
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
     expect(registry.lookup(TabProvider).tabIndex).toBe(3);

@@ -5,7 +5,6 @@ import { UserInfoPrivide } from '../../provides/UserInfoPrivide';
 import { useProvider } from '../../provides/registry';
 import { DioUtils } from '../../service/DioUtils';
 import { HttpUtils } from '../../service/HttpUtils';
-import { checkVersion } from '../../service/VersionCheck';
 import type { BuildContext } from '../../utils/BuildContext';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { useRoute, type PageRoute } from '../../utils/navigator';
@@ -37,14 +36,26 @@ export class _HomePageState extends State {
   ];
 
   readonly tabItems: readonly TabItem[] = [
-    { icon: this.tabIcon('images/bookshelf.png'), activeIcon: this.tabIcon('images/bookshelf.png', { select: true }), title: '书架' },
-    { icon: this.tabIcon('images/shucheng.png'), activeIcon: this.tabIcon('images/shucheng.png', { select: true }), title: '书城' },
+    {
+      icon: this.tabIcon('images/bookshelf.png'),
+      activeIcon: this.tabIcon('images/bookshelf.png', { select: true }),
+      title: '书架',
+    },
+    {
+      icon: this.tabIcon('images/shucheng.png'),
+      activeIcon: this.tabIcon('images/shucheng.png', { select: true }),
+      title: '书城',
+    },
     {
       icon: this.tabIcon('images/category.png', { force: true, size: 45 }),
       activeIcon: this.tabIcon('images/category.png', { select: true }),
       title: '分类',
     },
-    { icon: this.tabIcon('images/my.png'), activeIcon: this.tabIcon('images/my.png', { select: true }), title: '我的' },
+    {
+      icon: this.tabIcon('images/my.png'),
+      activeIcon: this.tabIcon('images/my.png', { select: true }),
+      title: '我的',
+    },
   ];
 
   #releaseBack: (() => void) | null = null;
@@ -59,7 +70,7 @@ export class _HomePageState extends State {
   override initState(): void {
     super.initState();
     // Neither waits: a failure of either shows nothing here.
-    void checkVersion(this.context).catch(() => {});
+    void HttpUtils.checkVersion(this.context).catch(() => {});
     void this.requestUserData().catch(() => {});
     if (this.route) this.#releaseBack = this.context.navigator.onBack(this.route, () => this.onBack());
   }
@@ -100,7 +111,17 @@ export class _HomePageState extends State {
   }
 }
 
-function TabIcon({ path, tint, width, margin }: { path: string; tint: string | null; width: number; margin: number }) {
+function TabIcon({
+  path,
+  tint,
+  width,
+  margin,
+}: {
+  path: string;
+  tint: string | null;
+  width: number;
+  margin: number;
+}) {
   const src = import.meta.env.BASE_URL + path;
   const mask: CSSProperties = {
     position: 'absolute',
@@ -119,7 +140,12 @@ function TabIcon({ path, tint, width, margin }: { path: string; tint: string | n
       style={{ position: 'relative', display: 'block', width, margin, flex: 'none' }}
     >
       {/* The picture sizes the box at its own aspect ratio; a tint paints its silhouette over it. */}
-      <img src={src} alt="" draggable={false} style={{ display: 'block', width: '100%', visibility: tint ? 'hidden' : 'visible' }} />
+      <img
+        src={src}
+        alt=""
+        draggable={false}
+        style={{ display: 'block', width: '100%', visibility: tint ? 'hidden' : 'visible' }}
+      />
       {tint && <span style={mask} />}
     </span>
   );

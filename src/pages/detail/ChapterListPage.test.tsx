@@ -11,7 +11,8 @@ import { ChapterListPage, _ChapterListPageState, type ChapterListPageProps } fro
 import { ChapterData } from './datas/ChapterList';
 
 const url = (i: number) => `http://127.0.0.2/book/100012/${i}.html`;
-const chapters = (n: number) => Array.from({ length: n }, (_, i) => new ChapterData({ name: `第${i + 1}章`, url: url(i) }));
+const chapters = (n: number) =>
+  Array.from({ length: n }, (_, i) => new ChapterData({ name: `第${i + 1}章`, url: url(i) }));
 
 let navigator: AppNavigator;
 let context: BuildContext;
@@ -41,9 +42,9 @@ async function cache(title: string, chapter: ChapterData) {
 }
 
 describe('the chapter list', () => {
-  it.each([0, 4, 2999])('opens scrolled by H(150) + H(1) per row above row %i', (index) => {
+  it.each([0, 4, 2999])('opens scrolled by H(150) × %i, with that row at the top', (index) => {
     const state = new _ChapterListPageState(props({ index, chapters: chapters(3000) }), context);
-    expect(state.scrollController.initialScrollOffset).toBeCloseTo((H(150) + H(1)) * index, 9);
+    expect(state.scrollController.initialScrollOffset).toBeCloseTo(H(150) * index, 9);
   });
 
   it('marks the cached chapters after one second and redraws once', async () => {
@@ -56,7 +57,11 @@ describe('the chapter list', () => {
     state._attach(redraw);
     state.initState();
     await vi.advanceTimersByTimeAsync(999);
-    expect(p.chapters.map((c) => c.isCached)).toEqual([...Array(5).fill(false), true, ...Array(6).fill(false)]);
+    expect(p.chapters.map((c) => c.isCached)).toEqual([
+      ...Array(5).fill(false),
+      true,
+      ...Array(6).fill(false),
+    ]);
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(redraw).toHaveBeenCalledTimes(1));
     expect(p.chapters.map((c) => c.isCached)).toEqual([false, false, false, true, ...Array(8).fill(false)]);

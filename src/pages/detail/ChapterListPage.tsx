@@ -48,8 +48,9 @@ export class _ChapterListPageState extends State {
     super();
     this.title = widget.title;
     this.chapters = widget.chapters;
-    // A row is H(150) plus a divider of H(1); the list opens index × H(1) above the chosen row.
-    this.scrollController = new ScrollController({ initialScrollOffset: rowHeight() * widget.index });
+    // Rows stand H(150) apart (the divider lies over a row's last H(1)), so the list opens with
+    // the chosen row at the top, however far down it is.
+    this.scrollController = new ScrollController({ initialScrollOffset: H(150) * widget.index });
   }
 
   override initState(): void {
@@ -92,9 +93,9 @@ export class _ChapterListPageState extends State {
   }
 }
 
-/** Height of one row with its divider, in logical pixels. */
+/** Height of one row, its divider included, in logical pixels. */
 function rowHeight(): number {
-  return H(150) + H(1);
+  return H(150);
 }
 
 /** Every chapter of a book as a row; a tapped row goes to the opener's `onToggleChapter`. */
@@ -175,7 +176,17 @@ const ChapterRow = memo(function ChapterRow(props: {
         </span>
         {props.isCached && <span style={{ color: '#9E9E9E', fontSize: F(30), flex: 'none' }}>已缓存</span>}
       </div>
-      <div style={{ height: H(1), background: 'rgba(0,0,0,0.12)' }} />
+      {/* NOTE: a border, not a fill: Chromium draws a sub-pixel border as a hairline on every row. */}
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: 0,
+          borderTop: `${H(1)}px solid rgba(0,0,0,0.12)`,
+        }}
+      />
       <IonRippleEffect />
     </div>
   );
@@ -218,7 +229,10 @@ export function FixedExtentList(props: {
   const rows: ReactNode[] = [];
   for (let i = range[0]; i < Math.min(range[1], count); i++) {
     rows.push(
-      <div key={i} style={{ position: 'absolute', top: i * itemExtent, left: 0, right: 0, height: itemExtent }}>
+      <div
+        key={i}
+        style={{ position: 'absolute', top: i * itemExtent, left: 0, right: 0, height: itemExtent }}
+      >
         {props.renderItem(i)}
       </div>,
     );

@@ -73,6 +73,9 @@ export interface PageViewport {
   positionChanged(cause: MoveCause): void;
 }
 
+/** Told of every change of the position; gets the position in pages (a real number, raw while bouncing). */
+export type PositionListener = (page: number) => void;
+
 export interface PageControllerOptions {
   initialPage?: number;
   /** Restore the position when the controller is attached to a view again. */
@@ -139,7 +142,7 @@ export class PageController {
   private _pixels = 0;
   private _placed = false;
   private _viewport: PageViewport | null = null;
-  private _listeners: ReadonlyArray<() => void> = [];
+  private _listeners: ReadonlyArray<PositionListener> = [];
   private _animation: RunningAnimation | null = null;
   private _dragging = false;
   private _holding = false;
@@ -185,11 +188,12 @@ export class PageController {
     return this._dragging;
   }
 
-  addListener(listener: () => void): void {
+  /** `listener` hears every change of the position, with the raw position in pages. */
+  addListener(listener: PositionListener): void {
     this._listeners = [...this._listeners, listener];
   }
 
-  removeListener(listener: () => void): void {
+  removeListener(listener: PositionListener): void {
     const i = this._listeners.indexOf(listener);
     if (i >= 0) this._listeners = this._listeners.filter((_, j) => j !== i);
   }
@@ -371,7 +375,7 @@ export class PageController {
     if (pixels === this._pixels) return;
     this._pixels = pixels;
     // NOTE: listeners may jump re-entrantly; each one reads the position afresh.
-    for (const listener of this._listeners) listener();
+    for (const listener of this._listeners) listener(this.pagePosition);
     this._viewport?.positionChanged(cause);
   }
 }

@@ -108,6 +108,15 @@ describe('PageController', () => {
     expect(track(el)).toBe(`translate3d(${-7 * WIDTH}px, 0, 0)`);
   });
 
+  it('tells its listeners the position in pages, a real number', () => {
+    const { controller, el } = mount(5, { initialPage: 1 });
+    const heard: number[] = [];
+    controller.addListener((page) => heard.push(page));
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 300, pointerType: 'touch' });
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 200, pointerType: 'touch' });
+    expect(heard).toEqual([1 + (100 - 8) / WIDTH]);
+  });
+
   it('ignores moves while no view holds it', () => {
     const controller = new PageController({ initialPage: 2 });
     controller.jumpToPage(5);

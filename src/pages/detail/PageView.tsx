@@ -16,6 +16,7 @@ export {
   cubicBezier,
   type AnimateOptions,
   type Curve,
+  type PositionListener,
 } from './PageController';
 
 export interface PageViewProps {

@@ -25,8 +25,15 @@ export function ReaderDetailPage({ bookId, novelTitle }: ReaderDetailPageProps) 
     () =>
       new _ReaderDetailPageState(bookId, novelTitle, { context, paginate: ReaderPageAgent.getPageOffsets }),
   );
-  return <IonPage data-testid="reader-detail-page">{build(state)}</IonPage>;
+  return (
+    <IonPage data-testid="reader-detail-page" style={pageStyle}>
+      {build(state)}
+    </IonPage>
+  );
 }
+
+// Until the settings are read the colour is transparent: the page's own background shows.
+const pageStyle: CSSProperties = { background: 'var(--ion-background-color, #fff)' };
 
 const centredText: CSSProperties = {
   display: 'flex',

@@ -410,6 +410,23 @@ describe('rebuilds and late answers', () => {
     expect(state.articleAt(7)!.article.chapterIndex).toBe(2);
   });
 
+  it('a rebuild whose chapter cannot be loaded keeps the window it had', async () => {
+    const { state } = await open(book([3, 2, 4, 5]), new ProgressInfo(1, 1));
+    failing.add(3);
+    expect(await state.resetContent(3, 0)).toBe(false);
+    expect(window(state)).toEqual([0, 1, 2]);
+    expect(state.isLoadFailed).toBe(false);
+  });
+
+  it('a new start whose chapter cannot be loaded shows the retry screen', async () => {
+    const { state } = await open(book([3, 2, 4, 5]), new ProgressInfo(1, 1));
+    failing.add(1);
+    state.init();
+    await settle();
+    expect(state.isLoadFailed).toBe(true);
+    expect(state.currentArticle).toBeNull();
+  });
+
   it('a rebuild that ends after a newer one began is dropped', async () => {
     const { state } = await open(book([3, 2, 4, 5, 6]));
     const release = hold(2);

@@ -182,11 +182,19 @@ export class _ReaderDetailPageState extends State {
       this.chapterList = list;
       this.context.registry.lookup(ReaderProvider).setChapters(list.chapters);
     });
-    return this.resetContent(chapter, page);
+    // The window of the list before (if any) does not belong to this one: it cannot stay.
+    return this._rebuild(chapter, page, false);
   }
 
-  /** Rebuilds the window at a chapter and page; false when a newer rebuild took over or nothing was shown. */
-  async resetContent(chapter: number, page: number): Promise<boolean> {
+  /**
+   * Rebuilds the window at a chapter and page (a chapter chosen, the settings changed); when the
+   * chapter cannot be loaded the window stays as it was. False when a newer rebuild took over.
+   */
+  resetContent(chapter: number, page: number): Promise<boolean> {
+    return this._rebuild(chapter, page, true);
+  }
+
+  private async _rebuild(chapter: number, page: number, keepOnFailure: boolean): Promise<boolean> {
     const run = ++this._rebuildRun;
     const count = this._chapters.length;
     if (count === 0) {
@@ -206,11 +214,12 @@ export class _ReaderDetailPageState extends State {
     const current = await this._fetchQuietly(index);
     if (!this._isRebuild(run)) return false;
     if (current === null) {
-      // A later rebuild keeps the window it had; a first load offers the retry.
-      if (this.currentArticle !== null) return false;
+      if (keepOnFailure && this.currentArticle !== null) return false;
+      // Nothing to show: the retry screen.
       this.setState(() => {
         this.bkColor = bkColor;
         this.isLoadFailed = true;
+        this.preArticle = this.currentArticle = this.nextArticle = null;
       });
       return true;
     }

@@ -22,11 +22,19 @@ export function pageNumberText(page: number, pageCount: number): string {
 }
 
 /** The chapter name above the page; battery, clock and page number below it. Keeps nothing. */
-export function ReaderOverlayer({ article, page, topSafeHeight, screen = readerScreen() }: ReaderOverlayerProps) {
+export function ReaderOverlayer({
+  article,
+  page,
+  topSafeHeight,
+  screen = readerScreen(),
+}: ReaderOverlayerProps) {
   const text = (size: number): CSSProperties => ({
     color: argbToCss(ReaderOverlayer.golden),
     fontFamily: readerFontFamily,
-    fontSize: drawnFontSize(ReaderOverlayer.fixedFontSize(size, screen.textScaleFactor), screen.textScaleFactor),
+    fontSize: drawnFontSize(
+      ReaderOverlayer.fixedFontSize(size, screen.textScaleFactor),
+      screen.textScaleFactor,
+    ),
     WebkitTextSizeAdjust: 'none',
     textSizeAdjust: 'none',
     whiteSpace: 'nowrap',
@@ -66,5 +74,7 @@ export function ReaderOverlayer({ article, page, topSafeHeight, screen = readerS
 ReaderOverlayer.golden = 0xff8b7961;
 
 /** `size` with the system text scale factor divided out, so that it is drawn at `size`. */
-ReaderOverlayer.fixedFontSize = (size: number, textScaleFactor: number = readerScreen().textScaleFactor): number =>
-  size / textScaleFactor;
+ReaderOverlayer.fixedFontSize = (
+  size: number,
+  textScaleFactor: number = readerScreen().textScaleFactor,
+): number => size / textScaleFactor;

@@ -294,7 +294,7 @@ class RelayoutRest implements RestLayout {
     range.setEnd(this.text, local + charLength(this.content, index));
     const box = range.getBoundingClientRect();
     const origin = this.block.getBoundingClientRect();
-    return start + this.positionAt((box.top + box.bottom) / 2 - origin.top);
+    return start + this.positionAt(Math.max(0, (box.top + box.bottom) / 2 - origin.top));
   }
 
   release(): void {
@@ -303,7 +303,11 @@ class RelayoutRest implements RestLayout {
 }
 
 function hasLayout(): boolean {
-  return typeof document !== 'undefined' && typeof Range !== 'undefined' && 'getBoundingClientRect' in Range.prototype;
+  return (
+    typeof document !== 'undefined' &&
+    typeof Range !== 'undefined' &&
+    'getBoundingClientRect' in Range.prototype
+  );
 }
 
 export class ReaderPageAgent {

@@ -38,13 +38,26 @@ export function pageText(article: Article, page: number): string {
 }
 
 /** One page: the background, the overlay, and the page text laid out as the paginator measured it. */
-export function ReaderView({ article, page, topSafeHeight, textSize, lineHeight, bkColor, screen }: ReaderViewProps) {
+export function ReaderView({
+  article,
+  page,
+  topSafeHeight,
+  textSize,
+  lineHeight,
+  bkColor,
+  screen,
+}: ReaderViewProps) {
   const on = screen ?? readerScreen();
   const metrics = readerPageMetrics(on, topSafeHeight, textSize, lineHeight);
   return (
     <div
       data-testid="reader-page"
-      style={{ position: 'relative', width: designW(on, 1080), height: designH(on, 1920), overflow: 'hidden' }}
+      style={{
+        position: 'relative',
+        width: designW(on, 1080),
+        height: designH(on, 1920),
+        overflow: 'hidden',
+      }}
     >
       <div
         style={{

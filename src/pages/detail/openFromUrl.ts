@@ -17,6 +17,8 @@ export function readerRequestOf(search: string): { bookId: string; title: string
 
 const POLL_MS = 50;
 const GIVE_UP_MS = 20000;
+// ion-nav runs one transition at a time: let the new root's come to an end first.
+const ROOT_TRANSITION_MS = 600;
 
 /** Waits until the welcome screen has handed over (it replaces every route), then opens the reader once. */
 export function openFromUrl(search: string = typeof location === 'undefined' ? '' : location.search): void {
@@ -29,9 +31,11 @@ export function openFromUrl(search: string = typeof location === 'undefined' ? '
     if (Date.now() - started > GIVE_UP_MS) clearInterval(timer);
     if (registry === null || root === undefined || root === '/') return;
     clearInterval(timer);
-    // The reader benchmark measures from here to the first page on screen.
-    performance.mark('reader-open');
-    NavUtils.jumpToReaderDetailPage(buildContext(registry), wanted.bookId, wanted.title);
+    setTimeout(() => {
+      // The reader benchmark measures from here to the first page on screen.
+      performance.mark('reader-open');
+      NavUtils.jumpToReaderDetailPage(buildContext(registry), wanted.bookId, wanted.title);
+    }, ROOT_TRANSITION_MS);
   }, POLL_MS);
 }
 

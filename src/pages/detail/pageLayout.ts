@@ -38,7 +38,9 @@ export const chapterTopOffset = 110.0;
 export const fontSizeAllowance = 30.0;
 
 export const readerTextLang = 'zh-CN';
-export const readerFontFamily = "var(--ion-font-family, 'Noto Sans CJK SC', 'PingFang SC', sans-serif)";
+// The theme's font stack, spelled out so the page text never depends on where it sits in the document.
+export const readerFontFamily =
+  "'Noto Sans CJK SC', 'PingFang SC', 'Hiragino Sans GB', 'Microsoft YaHei', 'Roboto', sans-serif";
 
 /** The screen of the design units, with the insets and text scale factor of the window now. */
 export function readerScreen(): ReaderScreen {
@@ -95,6 +97,14 @@ export function drawnFontSize(size: number, textScaleFactor: number): number {
   return Math.max(0, size * textScaleFactor);
 }
 
+/**
+ * The line height factor laid out: the setting has no bound, but lines of no height (or less)
+ * would stack on one another, so a factor below 0.1 is taken as 0.1.
+ */
+export function lineHeightFactor(lineHeight: number): number {
+  return Number.isFinite(lineHeight) ? Math.max(0.1, lineHeight) : 1;
+}
+
 /** CSS declarations, hyphenated, in the order they are applied. */
 export type Declarations = ReadonlyArray<readonly [property: string, value: string]>;
 
@@ -109,7 +119,7 @@ export function pageTextDeclarations(type: PageTextType, width: number): Declara
     ['width', `${Math.max(0, width)}px`],
     ['margin', '0'],
     ['padding', '0'],
-    ['border', '0'],
+    ['border-style', 'none'],
     ['font-family', readerFontFamily],
     ['font-size', `${drawnFontSize(type.fontSize, type.textScaleFactor)}px`],
     ['font-style', 'normal'],
@@ -119,9 +129,12 @@ export function pageTextDeclarations(type: PageTextType, width: number): Declara
     ['font-feature-settings', 'normal'],
     ['font-kerning', 'auto'],
     ['font-synthesis', 'none'],
+    ['font-optical-sizing', 'auto'],
+    ['font-variation-settings', 'normal'],
+    ['font-size-adjust', 'none'],
     ['letter-spacing', `${type.letterSpacing}px`],
     ['word-spacing', '0'],
-    ['line-height', `${Math.max(0, type.lineHeight)}`],
+    ['line-height', `${lineHeightFactor(type.lineHeight)}`],
     ['text-align', 'start'],
     ['text-indent', '0'],
     ['text-transform', 'none'],
@@ -134,6 +147,7 @@ export function pageTextDeclarations(type: PageTextType, width: number): Declara
     ['line-break', 'auto'],
     ['overflow-wrap', 'anywhere'],
     ['hyphens', 'manual'],
+    ['hanging-punctuation', 'none'],
     ['tab-size', '4'],
     ['text-wrap', 'wrap'],
     // Trimming punctuation at line starts treats a block's first line differently from the others,
@@ -155,7 +169,9 @@ export function applyDeclarations(element: HTMLElement, declarations: Declaratio
 export function toReactStyle(declarations: Declarations): CSSProperties {
   const style: Record<string, string> = {};
   for (const [property, value] of declarations) {
-    const name = property.replace(/^-webkit-/, 'Webkit-').replace(/-([a-zA-Z])/g, (_, c: string) => c.toUpperCase());
+    const name = property
+      .replace(/^-webkit-/, 'Webkit-')
+      .replace(/-([a-zA-Z])/g, (_, c: string) => c.toUpperCase());
     style[name] = value;
   }
   return style as CSSProperties;

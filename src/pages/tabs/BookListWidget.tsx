@@ -4,6 +4,7 @@ import { catalogueUrl } from '../../service/host_dio';
 import type { BuildContext } from '../../utils/BuildContext';
 import { NavUtils } from '../../utils/NavUtils';
 import { F, H, W } from '../../utils/ScreenX';
+import { HERO_ATTRIBUTE } from '../../widgets/Hero';
 import { NetworkImage } from '../../widgets/NetworkImage';
 import { ImageErrorWidget } from '../widgets/ImageErrorWidget';
 import { ImagePlaceHolderWidget } from '../widgets/ImagePlaceHolderWidget';
@@ -46,8 +47,12 @@ function bookWidget(context: BuildContext, book: Book, tag: string) {
         }}
       >
         {thumbWidget(book, tag)}
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <div style={{ fontSize: F(40), fontWeight: 700, color: '#353535', lineHeight: 1.2 }}>{book.title}</div>
+        <div
+          style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+        >
+          <div style={{ fontSize: F(40), fontWeight: 700, color: '#353535', lineHeight: 1.2 }}>
+            {book.title}
+          </div>
           <div style={{ marginTop: H(21), fontSize: F(32), color: TEXT, lineHeight: 1.2 }}>{book.author}</div>
           <div
             style={{
@@ -84,10 +89,13 @@ function bookWidget(context: BuildContext, book: Book, tag: string) {
   );
 }
 
-/** The cover, W(230) × H(313), carrying the shared-element tag. */
+/** The cover, W(230) × H(313), carrying the shared-element tag the detail screen's cover flies from. */
 function thumbWidget(book: Book, tag: string) {
   return (
-    <div style={{ width: W(230), height: H(313), marginRight: W(30), flex: 'none' }} data-hero-tag={coverTag(tag, book.id)}>
+    <div
+      style={{ width: W(230), height: H(313), marginRight: W(30), flex: 'none' }}
+      {...{ [HERO_ATTRIBUTE]: coverTag(tag, book.id) }}
+    >
       <NetworkImage
         url={catalogueUrl('static/img/' + String(book.id) + '.jpg')}
         width={W(230)}

@@ -1,56 +1,98 @@
-import { CategoryBookLists } from '../datas/CategoryBookLists';
-import { CategoryLists } from '../datas/CategoryLists';
-import { parseJsonObject } from '../datas/json';
-import type { Book } from '../datas/Book';
-import { catalogueUrl } from '../../service/host_dio';
-import { request } from '../../service/service_method';
-import type { BuildContext } from '../../utils/BuildContext';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useCallback } from 'react';
+import { NavUtils } from '../../utils/NavUtils';
 import { W } from '../../utils/ScreenX';
-import { State, useScreenState } from '../../utils/State';
+import { useScreenState } from '../../utils/State';
 import { SearchWidget } from '../widgets/SearchWidget';
 import { useBuildContext } from '../widgets/useBuildContext';
-import { BookWidget } from './BookListWidget';
-import { TabPlaceholder } from './TabPlaceholder';
+import { GRADIENT_SURFACE } from './shucheng/GradientText';
+import { interestWidget } from './shucheng/InterestList';
+import { jinPingWidget } from './shucheng/JinPingGrid';
+import { greyBar, jinPingHuiJuContainWidget } from './shucheng/SectionHeader';
+import { sexLoveWidget } from './shucheng/SexLove';
+import { shiWanWidget } from './shucheng/ShiWanBlock';
+import {
+  BANNER_TAG,
+  FANTASY_BANNER_BOOK_ID,
+  TOP_BANNER_BOOK_ID,
+  _ShuChengPageState,
+} from './ShuChengPageState';
 
-// TODO(book-city tab issue): the real book city replaces this stand-in, which only lists the
-// books of the first rank so that the shell shows something from the catalogue server.
-export class _ShuChengPageState extends State {
-  books: Book[] = [];
+export { _ShuChengPageState } from './ShuChengPageState';
 
-  constructor(private readonly context: BuildContext) {
-    super();
-  }
+const asset = (path: string) => import.meta.env.BASE_URL + path;
 
-  override initState(): void {
-    super.initState();
-    void this.load().catch(() => {});
-  }
-
-  async load(): Promise<void> {
-    const ranks = await request(this.context, catalogueUrl('api/rank/'));
-    const rank = ranks === null ? undefined : CategoryLists.fromJson(parseJsonObject(ranks)).male?.[0];
-    if (!rank) return;
-    const page = await request(this.context, catalogueUrl('api/ranklist/') + '?type=' + rank.id + '&sex=1');
-    if (page === null || !this.mounted) return;
-    const books = CategoryBookLists.fromJson(parseJsonObject(page)).results ?? [];
-    this.setState(() => (this.books = books));
-  }
-}
-
-/** Home tab "书城"; made once by the home screen, without arguments. */
+/** Home tab "书城", the store front; made once by the home screen, without arguments. */
 export function ShuChengPage() {
   const context = useBuildContext();
   const state = useScreenState(() => new _ShuChengPageState(context));
+  // The page's own scroll position drives paging: hand the content's scrolling element to the controller.
+  const attachContent = useCallback(
+    (content: HTMLIonContentElement | null) => {
+      if (!content) return;
+      let attached = true;
+      void content.getScrollElement().then((el) => {
+        if (attached) state.scrollController.attach(el);
+      });
+      return () => {
+        attached = false;
+        state.scrollController.attach(null);
+      };
+    },
+    [state],
+  );
+  const openBanner = (id: string) => void NavUtils.jumpToBookDetailPage(context, id, BANNER_TAG);
   return (
-    <TabPlaceholder title="书城">
-      <div style={{ padding: W(30), background: '#21B382' }}>
-        <SearchWidget width={W(900)} color="#FFFFFF" icon="images/search_white.png" />
-      </div>
-      <div data-testid="book-list">
-        {state.books.map((book) => (
-          <BookWidget key={book.id} tag="shucheng" book={book} />
-        ))}
-      </div>
-    </TabPlaceholder>
+    <IonPage>
+      <IonContent ref={attachContent} scrollEvents={false}>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => void state.refresh().finally(() => e.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div {...{ [GRADIENT_SURFACE]: '' }} style={{ background: '#FFFFFF', paddingBottom: W(30) }}>
+          <div style={{ position: 'relative' }}>
+            <img
+              src={asset('images/shucheng_top.png')}
+              alt=""
+              data-testid="top-banner"
+              onClick={() => openBanner(TOP_BANNER_BOOK_ID)}
+              style={{ display: 'block', width: '100%', aspectRatio: '1080 / 540', cursor: 'pointer' }}
+            />
+            <div
+              style={{
+                position: 'absolute',
+                left: W(35),
+                top: `calc(var(--ion-safe-area-top, 0px) + ${W(48)}px)`,
+              }}
+            >
+              <SearchWidget width={W(900)} color="#FFFFFF" icon="images/search_white.png" />
+            </div>
+          </div>
+          {sexLoveWidget(() => state.openCategoryTab())}
+          {greyBar()}
+          {jinPingHuiJuContainWidget('精品汇聚', () => state.shuffle('wanJie'))}
+          {jinPingWidget(context, state.wanJieBooks, 'jinping')}
+          {greyBar()}
+          <img
+            src={asset('images/novel_xuanhuan.png')}
+            alt=""
+            data-testid="fantasy-banner"
+            onClick={() => openBanner(FANTASY_BANNER_BOOK_ID)}
+            style={{ display: 'block', width: '100%', aspectRatio: '1080 / 320', cursor: 'pointer' }}
+          />
+          {greyBar()}
+          {jinPingHuiJuContainWidget('点击上十万好书', () => state.shuffle('fengYun'))}
+          {shiWanWidget(context, state.fengYunBooks)}
+          {jinPingHuiJuContainWidget('最好看的书', () => state.shuffle('tuiXian'))}
+          {jinPingWidget(context, state.tuiXianBooks, 'goodbook')}
+          {greyBar()}
+          {jinPingHuiJuContainWidget('根据你的兴趣匹配', () => {}, { ingoreChange: true })}
+          <div style={{ height: 1, background: '#EEEEEE' }} />
+          {interestWidget(context, state.changXiaoPages, state.isLoading)}
+        </div>
+      </IonContent>
+    </IonPage>
   );
 }

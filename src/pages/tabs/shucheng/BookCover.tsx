@@ -2,6 +2,7 @@ import type { Book } from '../../datas/Book';
 import { catalogueUrl } from '../../../service/host_dio';
 import type { BuildContext } from '../../../utils/BuildContext';
 import { NavUtils } from '../../../utils/NavUtils';
+import { HERO_ATTRIBUTE } from '../../../widgets/Hero';
 import { NetworkImage } from '../../../widgets/NetworkImage';
 import { ImageErrorWidget } from '../../widgets/ImageErrorWidget';
 import { ImagePlaceHolderWidget } from '../../widgets/ImagePlaceHolderWidget';
@@ -12,10 +13,13 @@ export function openBook(context: BuildContext, book: Book, prefix: string): voi
   void NavUtils.jumpToBookDetailPage(context, String(book.id), prefix);
 }
 
-/** A book's cover of exactly width × height, tagged with the prefix and the book id. */
+/**
+ * A book's cover of exactly width × height, tagged with the prefix and the book id: a tap on its
+ * tile records where it stands, and it flies from there to the detail screen's cover.
+ */
 export function bookCover(book: Book, prefix: string, width: number, height: number) {
   return (
-    <div data-hero-tag={coverTag(prefix, book.id)} style={{ width, height, flex: 'none' }}>
+    <div {...{ [HERO_ATTRIBUTE]: coverTag(prefix, book.id) }} style={{ width, height, flex: 'none' }}>
       <NetworkImage
         url={catalogueUrl('static/img/' + String(book.id) + '.jpg')}
         width={width}

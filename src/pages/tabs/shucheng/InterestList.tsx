@@ -35,7 +35,9 @@ export function itemInterestWidget(context: BuildContext, book: Book, index: num
             {(book.intro ?? '').trim()}
           </div>
           <div style={{ display: 'flex', alignItems: 'center', marginTop: 'auto', paddingTop: H(12) }}>
-            <span style={oneLine({ flex: '0 1 auto', fontSize: F(32), color: '#9A9A9A', marginRight: W(20) })}>
+            <span
+              style={oneLine({ flex: '0 1 auto', fontSize: F(32), color: '#9A9A9A', marginRight: W(20) })}
+            >
               {book.author}
             </span>
             {book.types && (

@@ -31,7 +31,13 @@ export function itemWidget(context: BuildContext, book: Book, index: number, pre
       role="button"
       data-index={index}
       onClick={() => openBook(context, book, prefix)}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0, cursor: 'pointer' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        minWidth: 0,
+        cursor: 'pointer',
+      }}
     >
       {bookCover(book, prefix, width, W(280))}
       <div style={{ width, marginTop: H(16) }}>

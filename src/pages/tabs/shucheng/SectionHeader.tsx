@@ -21,7 +21,11 @@ export function jinPingHuiJuContainWidget(
       aria-level={2}
       style={{ display: 'flex', alignItems: 'center', padding: `${W(36)}px ${W(30)}px ${W(30)}px` }}
     >
-      <img src={asset('images/green_bar.png')} alt="" style={{ width: W(12), height: W(42), marginRight: W(20) }} />
+      <img
+        src={asset('images/green_bar.png')}
+        alt=""
+        style={{ width: W(12), height: W(42), marginRight: W(20) }}
+      />
       <span style={{ flex: 1, fontSize: F(46), fontWeight: 700, color: '#333333' }}>{title}</span>
       {!ingoreChange && (
         <button

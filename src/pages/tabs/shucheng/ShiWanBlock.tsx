@@ -63,7 +63,8 @@ export function itemShiWanSmallWidget(context: BuildContext, book: Book) {
       {bookCover(book, 'shiwan', W(150), W(200))}
       <div style={{ flex: 1, minWidth: 0, marginLeft: W(24) }}>
         <div style={oneLine({ fontSize: F(36), color: '#333333' })}>{book.title}</div>
-        <div style={oneLine({ fontSize: F(30), color: '#F0A030', marginTop: H(16) })}>
+        {/* NOTE: the line keeps its height when empty, so the titles of a row stand level. */}
+        <div style={oneLine({ fontSize: F(30), color: '#F0A030', marginTop: H(16), minHeight: '1.3em' })}>
           {recommendText(book.hot)}
         </div>
       </div>
@@ -79,7 +80,9 @@ export function itemGradientText(book: Book) {
     <div data-testid="hot-digits" style={{ display: 'flex', flexWrap: 'wrap' }}>
       {digits.map(({ char, start, end }, i) => (
         // A new count is laid out anew, so each digit measures its place again.
-        <Fragment key={`${book.id}:${book.hot}:${i}`}>{itemColorWordWidget(char, start, end, digits.length)}</Fragment>
+        <Fragment key={`${book.id}:${book.hot}:${i}`}>
+          {itemColorWordWidget(char, start, end, digits.length)}
+        </Fragment>
       ))}
     </div>
   );

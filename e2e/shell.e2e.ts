@@ -1,0 +1,252 @@
+// The app shell in Chromium at phone size: the welcome screen, the home screen
+// with its four tabs, the version dialog, the exit sheet on the back action,
+// the way to a book's detail screen, and the chapter list of a 3000-chapter book.
+import type { Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { FIXTURE } from '../devserver/catalogue';
+import { freePort } from './ports';
+import { useWorld } from './world';
+
+/** The guide was finished in an earlier run: the welcome screen leads to the home screen. */
+async function markGuided(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.SHARE_GUILD', 'true'));
+}
+
+// Ionic hears the system back action as a "backbutton" event on the document.
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+const tabs = (page: Page) => page.getByRole('tab');
+const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').innerText();
+// The book city's tiles: books from the catalogue server.
+const bookTiles = (page: Page) => page.locator('[data-testid^="grid-"] [role="button"]');
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().isVisible();
+
+/** Past the welcome screen to the home screen, with the version dialog closed by the back action. */
+async function reachHome(page: Page): Promise<void> {
+  await expect.poll(() => tabs(page).count(), { timeout: 15000 }).toBe(4);
+  await expect.poll(() => visible(page, '发现新版本(1.1.0)'), { timeout: 10000 }).toBe(true);
+  await pressBack(page);
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+}
+
+describe('the app shell', () => {
+  const world = useWorld();
+
+  it('shows the welcome picture, then the home screen with four tabs, the version dialog and the exit sheet', async () => {
+    const page = world.page;
+    await markGuided(page);
+    const started = Date.now();
+    await page.goto(world.app.url);
+    const welcome = page.getByRole('img', { name: '苇舟阅读器' });
+    await expect.poll(() => welcome.isVisible()).toBe(true);
+    const box = await welcome.boundingBox();
+    expect([box?.width, box?.height]).toEqual([360, 740]);
+    await world.shot('shell-welcome');
+    expect(await tabs(page).count()).toBe(0);
+
+    await expect.poll(() => tabs(page).count(), { timeout: 15000 }).toBe(4);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+    expect(await tabs(page).allInnerTexts()).toEqual(['书架', '书城', '分类', '我的']);
+    expect(await selectedTab(page)).toBe('书架');
+    expect(await page.title()).toBe('苇舟阅读器');
+
+    // The stand-in offers 1.1.0; the installed web build is older.
+    await expect.poll(() => visible(page, '发现新版本(1.1.0)'), { timeout: 10000 }).toBe(true);
+    expect(await page.locator('ion-alert .alert-message').innerText()).toBe('1.界面优化.\n2.修正bug');
+    await world.shot('shell-version-dialog');
+    // The back action closes the dialog without running a button: the app stays.
+    await pressBack(page);
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    expect(await tabs(page).count()).toBe(4);
+
+    // The user load went out with the token interceptor installed; the version request never carries it.
+    const userinfo = world.standIn.requests().find((r) => r.path === '/api/userinfo/');
+    expect(userinfo?.token).toBe('');
+    const version = world.standIn.requests().find((r) => r.server === 'version');
+    expect(version?.url).toMatch(/\/version\?name=weizhou_app$/);
+    expect(version?.token).toBeUndefined();
+    await world.shot('shell-home');
+
+    // The book city lists books from the catalogue server; switching away and back keeps its scroll.
+    await page.getByRole('tab', { name: '书城' }).click();
+    await expect.poll(() => bookTiles(page).count(), { timeout: 10000 }).toBeGreaterThan(3);
+    await world.shot('shell-shucheng');
+    const scroller = page.locator('[role="tabpanel"]').nth(1).locator('ion-content');
+    await scroller.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 300));
+    await page.waitForTimeout(200);
+    await page.getByRole('tab', { name: '分类' }).click();
+    expect(await selectedTab(page)).toBe('分类');
+    await page.getByRole('tab', { name: '书城' }).click();
+    const top = await scroller.evaluate(
+      async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop,
+    );
+    expect(top).toBe(300);
+    await page.getByRole('tab', { name: '分类' }).click();
+
+    // Back on the home screen opens the exit sheet; "取消" closes it and the tab stays.
+    await pressBack(page);
+    await expect.poll(() => visible(page, '确定退出苇舟阅读器吗？')).toBe(true);
+    await page.waitForTimeout(400);
+    await world.shot('shell-exit-sheet');
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    expect(await selectedTab(page)).toBe('分类');
+    // A back press while it is open closes it, and the home screen stays.
+    await pressBack(page);
+    await expect.poll(() => visible(page, '确定退出苇舟阅读器吗？')).toBe(true);
+    await page.waitForTimeout(400);
+    await pressBack(page);
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    expect(await tabs(page).count()).toBe(4);
+    // Opened again, a tap on the barrier closes it.
+    await pressBack(page);
+    await expect.poll(() => visible(page, '确定退出苇舟阅读器吗？')).toBe(true);
+    await page.waitForTimeout(400);
+    await page.mouse.click(180, 100);
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    expect(await tabs(page).count()).toBe(4);
+  });
+
+  it('shows the first-run guide as the only route when the guide was never finished', async () => {
+    const page = world.page;
+    await page.goto(world.app.url);
+    await expect.poll(() => visible(page, '新手引导'), { timeout: 15000 }).toBe(true);
+    expect(await tabs(page).count()).toBe(0);
+    await pressBack(page);
+    await page.waitForTimeout(300);
+    expect(await visible(page, '新手引导')).toBe(true);
+  });
+
+  it('opens a book detail screen from the book city after one view count, and back returns to the tab', async () => {
+    const page = world.page;
+    await markGuided(page);
+    await page.goto(world.app.url);
+    await reachHome(page);
+    await page.getByRole('tab', { name: '书城' }).click();
+    const tiles = bookTiles(page);
+    await expect.poll(() => tiles.count(), { timeout: 10000 }).toBeGreaterThan(0);
+    await tiles.first().click();
+    // The detail screen covers the home screen and its bar.
+    await expect.poll(() => tabs(page).first().isVisible(), { timeout: 10000 }).toBe(false);
+    const detail = world.standIn.requests().find((r) => r.path === '/api/detail/');
+    const id = detail?.query.id;
+    expect(id).toMatch(/^\d+$/);
+    await expect.poll(() => world.standIn.requests().filter((r) => r.path === '/api/hot/').length).toBe(1);
+    expect(world.standIn.requests().find((r) => r.path === '/api/hot/')?.body).toStrictEqual({ id });
+    await pressBack(page);
+    await expect.poll(() => tabs(page).first().isVisible()).toBe(true);
+    expect(await selectedTab(page)).toBe('书城');
+  });
+});
+
+// The chapter list opens from screens that other work builds; until then the test opens it
+// through the app's own modules, served by Vite's dev server.
+describe('the chapter list of a long book', () => {
+  const world = useWorld();
+  let vite: ViteDevServer;
+  let url: string;
+
+  beforeAll(async () => {
+    const ports = inject('ports');
+    process.env.VITE_CATALOGUE_URL = `http://127.0.0.1:${ports.catalogue}/`;
+    process.env.VITE_VERSION_URL = `http://127.0.0.1:${ports.version}/`;
+    const port = await freePort('127.0.0.1');
+    vite = await createServer({
+      logLevel: 'warn',
+      server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+    });
+    await vite.listen();
+    url = `http://127.0.0.1:${port}/`;
+  });
+
+  afterAll(async () => {
+    await vite?.close();
+  });
+
+  it('opens at the given row, scrolls 3000 rows with the thumb and hands a tapped row to its opener', async () => {
+    const page = world.page;
+    await markGuided(page);
+    await page.goto(url);
+    await reachHome(page);
+    // A text, so that the test runner leaves the dynamic imports to the page.
+    const opened = await page.evaluate(`(async () => {
+      const { NavUtils } = await import('/src/utils/NavUtils.tsx');
+      const { HttpUtils } = await import('/src/service/HttpUtils.ts');
+      const { buildContext } = await import('/src/utils/BuildContext.ts');
+      const { currentRegistry } = await import('/src/provides/registry.tsx');
+      const context = buildContext(currentRegistry());
+      const list = await HttpUtils.requestChapterInfo(context, '${FIXTURE.huge.id}');
+      window.picked = [];
+      NavUtils.jumpToChapterListPage(context, list.chapters, '万古长明', 1500, (_c, i) => window.picked.push(i));
+      return list.chapters.length;
+    })()`);
+    expect(opened).toBe(3000);
+
+    const list = page.getByRole('list');
+    await expect
+      .poll(() => page.getByRole('button', { name: /第1501章/ }).count(), { timeout: 10000 })
+      .toBe(1);
+    expect(await page.locator('ion-title', { hasText: '万古长明' }).count()).toBe(1);
+    // The chosen row stands at the top of the list.
+    const listTop = (await list.boundingBox())!.y;
+    const chosen = (await page.getByRole('button', { name: /第1501章/ }).boundingBox())!.y;
+    expect(Math.abs(chosen - listTop)).toBeLessThan(1);
+    const rowsBuilt = await list.getByRole('button').count();
+    expect(rowsBuilt).toBeLessThan(60);
+    await page.waitForTimeout(500);
+    await world.shot('shell-chapter-list');
+
+    // Scrolling shows the thumb; dragging it to the bottom reaches the last chapter.
+    await list.evaluate((el) => el.scrollBy(0, 400));
+    await page.waitForTimeout(330);
+    await world.shot('shell-chapter-list-thumb');
+    const thumb = page.locator('svg[aria-hidden="true"]').locator('..');
+    const at = await thumb.boundingBox();
+    expect(at).not.toBeNull();
+    await page.mouse.move(at!.x + at!.width / 2, at!.y + at!.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(at!.x + at!.width / 2, 740, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => page.getByRole('button', { name: /第3000章/ }).count()).toBe(1);
+    await page.waitForTimeout(1200);
+    const hidden = await thumb.evaluate((el) => getComputedStyle(el.parentElement!).visibility);
+    expect(hidden).toBe('hidden');
+
+    await page.getByRole('button', { name: /第3000章/ }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { picked: number[] }).picked))
+      .toEqual([2999]);
+    await expect.poll(() => page.locator('ion-title', { hasText: '万古长明' }).count()).toBe(0);
+  });
+
+  it('shows the sign dialog on the caller text, with its counter, and hands the text over', async () => {
+    const page = world.page;
+    await markGuided(page);
+    await page.goto(url);
+    await reachHome(page);
+    await page.evaluate(`(async () => {
+      const { DialogUtils, TextEditingController } = await import('/src/utils/DialogUtils.tsx');
+      const { buildContext } = await import('/src/utils/BuildContext.ts');
+      const { currentRegistry } = await import('/src/provides/registry.tsx');
+      window.signature = new TextEditingController('');
+      window.confirmed = [];
+      DialogUtils.showSignSheet(buildContext(currentRegistry()), '编辑个性签名', '请输入个性签名', 15,
+        window.signature, (text) => window.confirmed.push(text));
+    })()`);
+    const field = page.getByPlaceholder('请输入个性签名');
+    await expect.poll(() => field.isVisible(), { timeout: 10000 }).toBe(true);
+    expect(await visible(page, '0/15')).toBe(true);
+    await field.fill('一叶苇舟渡书海');
+    expect(await visible(page, '7/15')).toBe(true);
+    await page.waitForTimeout(300);
+    await world.shot('shell-sign-dialog');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { confirmed: string[] }).confirmed))
+      .toEqual(['一叶苇舟渡书海']);
+    await expect.poll(() => field.count()).toBe(0);
+  });
+});
