@@ -1,6 +1,7 @@
 // Pictures of the catalogue server, drawn by code: book covers, category
 // pictures and head pictures. Each is drawn once and then kept in memory.
-import { CATEGORIES } from './catalogue';
+import { CATEGORIES, findBook } from './catalogue';
+import { glyphFace, type GlyphFace } from './glyphAtlas';
 import { encodeJpeg } from './jpeg';
 import { encodePng } from './png';
 import { Rng } from './prng';
@@ -64,14 +65,35 @@ class Canvas {
     });
   }
 
-  /** A square of made-up strokes that reads as a written character from afar. */
-  glyph(x0: number, y0: number, size: number, color: Rgb, rng: Rng): void {
-    const bar = Math.max(2, Math.round(size / 8));
-    for (let i = rng.int(2, 4); i > 0; i--)
-      this.rect(x0 + rng.int(0, size / 4), y0 + rng.int(0, size - bar), rng.int(size / 2, size), bar, color);
-    for (let i = rng.int(1, 3); i > 0; i--)
-      this.rect(x0 + rng.int(0, size - bar), y0 + rng.int(0, size / 4), bar, rng.int(size / 2, size), color);
+  /** Text from the glyph atlas, a line or (vertical) a column, its first em box at (x, y). */
+  text(
+    face: GlyphFace,
+    text: string,
+    x: number,
+    y: number,
+    px: number,
+    color: Rgb,
+    options: TextOptions = {},
+  ): void {
+    const { vertical = false, spacing = 0, alpha = 1 } = options;
+    const paint = (gx: number, gy: number, coverage: number) => this.plot(gx, gy, color, coverage * alpha);
+    if (vertical) face.paintColumn(text, x, y, px, paint, spacing);
+    else face.paintLine(text, x, y, px, paint, spacing);
   }
+
+  /** A one-pixel outline of a rectangle. */
+  frame(x0: number, y0: number, w: number, h: number, color: Rgb, alpha = 1): void {
+    this.rect(x0, y0, w, 1, color, alpha);
+    this.rect(x0, y0 + h - 1, w, 1, color, alpha);
+    this.rect(x0, y0 + 1, 1, h - 2, color, alpha);
+    this.rect(x0 + w - 1, y0 + 1, 1, h - 2, color, alpha);
+  }
+}
+
+interface TextOptions {
+  vertical?: boolean;
+  spacing?: number;
+  alpha?: number;
 }
 
 function drawPattern(canvas: Canvas, rng: Rng, hue: number): void {
@@ -98,19 +120,111 @@ function drawPattern(canvas: Canvas, rng: Rng, hue: number): void {
   }
 }
 
-function drawCover(id: number): Buffer {
+/** Splits a title too long for one line in two, the first line the longer. */
+function titleLines(title: string): string[] {
+  const chars = Array.from(title);
+  const cut = Math.ceil(chars.length / 2);
+  return [chars.slice(0, cut).join(''), chars.slice(cut).join('')];
+}
+
+/** The largest size at which every line, `spacing` pixels between its characters, fits `width`; at most `max`. */
+function fitSize(face: GlyphFace, lines: string[], width: number, max: number, spacing = 0): number {
+  const fits = lines.map((line) => {
+    const ems = face.measure(line, 1);
+    const gaps = spacing * Math.max(0, Array.from(line).length - 1);
+    return ems > 0 ? (width - gaps) / ems : max;
+  });
+  return Math.max(1, Math.min(max, Math.floor(Math.min(...fits))));
+}
+
+/** A light plate with a fine inner rule. */
+function plate(canvas: Canvas, x: number, y: number, w: number, h: number, paper: Rgb, ink: Rgb): void {
+  canvas.rect(x + 2, y + 2, w, h, [0, 0, 0], 0.25);
+  canvas.rect(x, y, w, h, paper, 0.95);
+  canvas.frame(x + 3, y + 3, w - 6, h - 6, ink, 0.55);
+}
+
+const CJK_ONLY = /^[\u3400-\u9fff\u{20000}-\u{3ffff}]+$/u;
+
+function drawCoverCanvas(id: number): Canvas {
   const rng = new Rng(`cover:${id}`);
   const canvas = new Canvas(180, 240, 3);
   const hue = rng.int(0, 359);
   canvas.verticalGradient(hsl(hue, 0.55, 0.38), hsl((hue + rng.int(30, 150)) % 360, 0.6, 0.16));
   drawPattern(canvas, rng, hue);
-  const ink = hsl(hue, 0.45, 0.18);
-  canvas.rect(24, 36, 132, 58, hsl(hue, 0.3, 0.9), 0.92);
-  for (let i = 0; i < 4; i++) canvas.glyph(31 + i * 31, 49, 26, ink, rng);
-  canvas.rect(60, 204, 60, 16, hsl(hue, 0.3, 0.9), 0.8);
-  for (let i = 0; i < 3; i++) canvas.glyph(64 + i * 18, 206, 12, ink, rng);
-  canvas.each((x, y) => (x < 4 || y < 4 || x >= 176 || y >= 236 ? [ink, 0.6] : null));
+  const book = findBook(id);
+  const title = book?.title ?? '';
+  const ink = hsl(hue, 0.45, 0.16);
+  const paper = hsl((hue + 40) % 360, 0.35, 0.93);
+  const serif = glyphFace('serif');
+  const length = Array.from(title).length;
+  if (CJK_ONLY.test(title) && length <= 5 && rng.chance(0.5)) {
+    // A narrow label down the right, the title read top to bottom.
+    const px = length <= 4 ? 28 : 25;
+    const gap = 4;
+    const w = px + 18;
+    const h = length * px + (length - 1) * gap + 22;
+    const x = 180 - 20 - w;
+    plate(canvas, x, 20, w, h, paper, ink);
+    canvas.text(serif, title, x + 9, 31, px, ink, { vertical: true, spacing: gap });
+  } else {
+    // A wide plate across the upper third, the title on one line or two.
+    let lines = [title];
+    let px = fitSize(serif, lines, 124, 32, 2);
+    if ((px < 24 && length >= 4) || (length === 4 && rng.chance(0.6))) {
+      lines = titleLines(title);
+      px = fitSize(serif, lines, 124, 30, 2);
+    }
+    const lineGap = 6;
+    const h = lines.length * px + (lines.length - 1) * lineGap + 26;
+    const y = 34;
+    plate(canvas, 18, y, 144, h, paper, ink);
+    lines.forEach((line, i) => {
+      const w = serif.measure(line, px, 2);
+      canvas.text(serif, line, 90 - w / 2, y + 13 + i * (px + lineGap), px, ink, { spacing: 2 });
+    });
+  }
+  // A darker foot for the byline to stand on.
+  canvas.each((_, y) => (y > 184 ? [[0, 0, 0], 0.4 * Math.min(1, (y - 184) / 28)] : null));
+  if (book) {
+    const sans = glyphFace('sans');
+    const byline = `${book.author} 著`;
+    const px = 13;
+    const w = sans.measure(byline, px, 1);
+    const light = hsl(hue, 0.2, 0.94);
+    canvas.rect(Math.round(90 - w / 2), 200, Math.round(w), 1, light, 0.45);
+    canvas.text(sans, byline, 90 - w / 2, 206, px, light, { spacing: 1 });
+  }
+  // The spine's shadow down the left edge and a thin dark frame.
+  canvas.each((x) => (x < 10 ? [[0, 0, 0], 0.28 * (1 - x / 10)] : null));
+  canvas.each((x, y) => (x < 3 || y < 3 || x >= 177 || y >= 237 ? [ink, 0.6] : null));
+  return canvas;
+}
+
+/** The drawn cover of a book before encoding, as packed RGB (for tests). */
+export function coverPixels(id: number): { width: number; height: number; pixels: Uint8Array } {
+  const { width, height, pixels } = drawCoverCanvas(id);
+  return { width, height, pixels };
+}
+
+function drawCover(id: number): Buffer {
+  const canvas = drawCoverCanvas(id);
   return encodeJpeg(canvas.width, canvas.height, canvas.pixels);
+}
+
+/** The name a category picture shows, in one or two lines, with a smaller line under it. */
+function thumbText(file: string): { lines: string[]; under: string } {
+  for (const category of CATEGORIES) {
+    if (category.thumb === file) return { lines: [category.name], under: category.fullName };
+    const subtype = category.subtypes.find((s) => s.thumb === file);
+    if (subtype) {
+      const full = Array.from(subtype.fullName);
+      return full.length === 4
+        ? { lines: [full.slice(0, 2).join(''), full.slice(2).join('')], under: '' }
+        : { lines: [subtype.fullName], under: category.name };
+    }
+  }
+  return { lines: [], under: '' };
 }
 
 function drawCategory(file: string): Buffer {
@@ -120,8 +234,28 @@ function drawCategory(file: string): Buffer {
   canvas.verticalGradient(hsl(hue, 0.5, 0.6), hsl((hue + 40) % 360, 0.55, 0.35));
   canvas.disc(rng.int(30, 90), rng.int(40, 110), rng.int(24, 40), hsl(hue, 0.7, 0.85), 0.5);
   drawPattern(canvas, rng, hue);
-  canvas.glyph(26, 60, 30, hsl(hue, 0.4, 0.15), rng);
-  canvas.glyph(64, 60, 30, hsl(hue, 0.4, 0.15), rng);
+  const { lines, under } = thumbText(file);
+  const serif = glyphFace('serif');
+  const sans = glyphFace('sans');
+  const px = fitSize(serif, lines, 96, lines.length > 1 ? 38 : 42, 2);
+  const lineGap = 4;
+  const underPx = 14;
+  const block = lines.length * px + (lines.length - 1) * lineGap + (under ? 8 + underPx : 0);
+  const top = Math.round((150 - block) / 2);
+  const ink = hsl(hue, 0.45, 0.14);
+  const white: Rgb = [255, 255, 255];
+  lines.forEach((line, i) => {
+    const w = serif.measure(line, px, 2);
+    const [x, y] = [60 - w / 2, top + i * (px + lineGap)];
+    canvas.text(serif, line, x + 1.5, y + 1.5, px, ink, { spacing: 2, alpha: 0.55 });
+    canvas.text(serif, line, x, y, px, white, { spacing: 2 });
+  });
+  if (under) {
+    const w = sans.measure(under, underPx, 2);
+    const y = top + block - underPx;
+    canvas.rect(Math.round(60 - w / 2 - 6), y - 3, Math.round(w + 12), underPx + 6, ink, 0.55);
+    canvas.text(sans, under, 60 - w / 2, y, underPx, white, { spacing: 2 });
+  }
   return encodeJpeg(canvas.width, canvas.height, canvas.pixels);
 }
 

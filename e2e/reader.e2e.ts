@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURE } from '../devserver/catalogue';
-import { readerUrl, settled, swipeBack, swipeForward, type ShownPage } from './readerDriver';
+import {
+  openFromBookCity,
+  settled,
+  skipGuide,
+  startReading,
+  swipeBack,
+  swipeForward,
+  type ShownPage,
+} from './readerDriver';
 import { useWorld } from './world';
 
 const BOOK = FIXTURE.twelve;
@@ -8,10 +16,15 @@ const BOOK = FIXTURE.twelve;
 describe('the reading screen', () => {
   const world = useWorld();
 
+  beforeEach(async () => {
+    world.standIn.setFaults({ '/version': '500' });
+    await skipGuide(world.page);
+  });
+
   it('pages across chapter borders and comes back to the same page after a reload', async () => {
     const page = world.page;
-    await page.goto(readerUrl(world.app.url, BOOK));
-    await page.getByTestId('reader-page-view').waitFor({ timeout: 20000 });
+    await page.goto(world.app.url);
+    await openFromBookCity(page, BOOK.title);
     const cdp = await world.context.newCDPSession(page);
 
     let shown = await settled(page);
@@ -55,14 +68,15 @@ describe('the reading screen', () => {
     // The progress save is not awaited; the store has it a moment later.
     await page.waitForTimeout(300);
     await page.reload();
-    await page.getByTestId('reader-page-view').waitFor({ timeout: 20000 });
+    await openFromBookCity(page, BOOK.title);
     expect(await settled(page)).toEqual(shown);
   });
 
   it('offers a retry when the chapter list does not come', async () => {
     world.standIn.setFaults({ '/api/chapters/': { fault: '500', times: 1 } });
     const page = world.page;
-    await page.goto(readerUrl(world.app.url, BOOK));
+    await page.goto(world.app.url);
+    await startReading(page, BOOK.title);
     const retry = page.getByText('读取内容失败，点击重试');
     await retry.waitFor({ timeout: 20000 });
     await page.waitForTimeout(400); // the route's fade

@@ -2,9 +2,23 @@
 // the browser test of the reader and by its benchmark.
 import type { CDPSession, Page } from 'playwright-core';
 
-/** The address that opens `book` in the reading screen (the test hook of openFromUrl.ts). */
-export function readerUrl(appUrl: string, book: { id: number; title: string }): string {
-  return `${appUrl}?open=reader&bookId=${book.id}&title=${encodeURIComponent(book.title)}`;
+/** Skips the first-run guide on every load of `page`; the version service must fail too (no dialog). */
+export async function skipGuide(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.SHARE_GUILD', 'true'));
+}
+
+/** From the home screen as a reader goes: the "书城" tab, the tile of the book titled `title`, "开始阅读". */
+export async function startReading(page: Page, title: string): Promise<void> {
+  await page.getByRole('tab', { name: '书城' }).click({ timeout: 20000 });
+  const city = page.locator('[role="tabpanel"]').nth(1);
+  await city.getByRole('button').filter({ hasText: title }).first().click({ timeout: 20000 });
+  await page.getByTestId('book-detail-read').click({ timeout: 20000 });
+}
+
+/** `startReading`, resolving once the reading screen shows its pages. */
+export async function openFromBookCity(page: Page, title: string): Promise<void> {
+  await startReading(page, title);
+  await page.getByTestId('reader-page-view').waitFor({ timeout: 20000 });
 }
 
 export interface ShownPage {

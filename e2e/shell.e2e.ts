@@ -113,11 +113,11 @@ describe('the app shell', () => {
   it('shows the first-run guide as the only route when the guide was never finished', async () => {
     const page = world.page;
     await page.goto(world.app.url);
-    await expect.poll(() => visible(page, '新手引导'), { timeout: 15000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('guide-page').isVisible(), { timeout: 15000 }).toBe(true);
     expect(await tabs(page).count()).toBe(0);
     await pressBack(page);
     await page.waitForTimeout(300);
-    expect(await visible(page, '新手引导')).toBe(true);
+    expect(await page.getByTestId('guide-page').isVisible()).toBe(true);
   });
 
   it('opens a book detail screen from the book city after one view count, and back returns to the tab', async () => {

@@ -6,13 +6,20 @@
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { FIXTURE } from '../devserver/catalogue';
-import { readerUrl, settled, swipeBack, swipeForward, type ShownPage } from '../e2e/readerDriver';
+import {
+  openFromBookCity,
+  settled,
+  skipGuide,
+  swipeBack,
+  swipeForward,
+  type ShownPage,
+} from '../e2e/readerDriver';
 
 export interface ReaderBenchOptions {
   browser: Browser;
-  /** The built app, served, its catalogue URL pointing at a running stand-in. */
+  /** The built app, served, its catalogue URL pointing at a running stand-in whose version service fails. */
   appUrl: string;
-  /** A stand-in book; the default has 3000 chapters. */
+  /** A stand-in book in the book-city tab; the default has 3000 chapters. */
   book?: { id: number; title: string };
   /** Swipes that each cross a chapter border (20). */
   swipes?: number;
@@ -53,11 +60,16 @@ export function mainThreadTasks(trace: Buffer): number[] {
     .map((e) => (e.dur ?? 0) / 1000);
 }
 
-// Records, on the page, the first frame that shows page text after the reader was pushed: the
-// frame's animation-frame callback, then a task after its paint. A string, so that nothing of the
-// bundler's helpers has to exist in the page.
+// Records, on the page, the tap on "开始阅读" that pushes the reader, and the first frame that shows
+// page text after it: the frame's animation-frame callback, then a task after its paint. A string,
+// so that nothing of the bundler's helpers has to exist in the page.
 const watchFirstPage = `
   (() => {
+    document.addEventListener('click', (e) => {
+      if (e.target instanceof Element && e.target.closest('[data-testid="book-detail-read"]')) {
+        performance.mark('reader-open');
+      }
+    }, true);
     const observer = new MutationObserver(() => {
       if (window.__readerFirstPage !== undefined) return;
       if (!document.querySelector('[data-testid="reader-page-text"]')) return;
@@ -96,9 +108,10 @@ export async function benchReader(options: ReaderBenchOptions): Promise<ReaderBe
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: watchFirstPage });
+    await skipGuide(page);
     const cdp = await context.newCDPSession(page);
-    await page.goto(readerUrl(appUrl, book));
-    await page.getByTestId('reader-page-view').waitFor({ timeout: 30000 });
+    await page.goto(appUrl);
+    await openFromBookCity(page, book.title);
     let shown = await settled(page);
 
     // To the first chapter border; this also fills the cache around it.
@@ -121,8 +134,9 @@ export async function benchReader(options: ReaderBenchOptions): Promise<ReaderBe
     }
     const tasks = mainThreadTasks(await browser.stopTracing());
 
-    // Open again on the chapters now cached: reload and time the reading screen's first page.
+    // Open again on the chapters now cached: reload, go to the book again and time its first page.
     await page.reload();
+    await openFromBookCity(page, book.title);
     const firstPageMs = await firstPageTime(page);
     if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -165,6 +179,8 @@ export async function runReaderBench(
   const { freePort } = await import('../e2e/ports');
   const { launchChromium } = await import('../e2e/bundle');
   const standIn = await startStandIn({});
+  // The version dialog would stand in the way of every tap.
+  standIn.setFaults({ '/version': '500' });
   const app = await serveApp(options.dist ?? 'dist', await freePort('127.0.0.1'));
   const browser = options.browser ?? (await launchChromium());
   try {

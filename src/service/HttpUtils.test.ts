@@ -165,6 +165,17 @@ describe('requestSeachResult', () => {
     expect(sent.query).toEqual({ key: '剑 a&page=3#b+c' });
   });
 
+  it('drops a next page that answers after a newer search replaced the results', async () => {
+    await HttpUtils.requestSeachResult(world.context, FIXTURE.searchKey, '');
+    const staleNext = search()!.next!;
+    const late = HttpUtils.requestSeachResult(world.context, FIXTURE.searchKey, staleNext);
+    world.registry
+      .lookup(SearchProvider)
+      .setSearchResultInfos(new CategoryBookLists({ count: 0, results: [] }));
+    await late;
+    expect(titles(search())).toEqual([]);
+  });
+
   it('fails and keeps the results when no page comes', async () => {
     await HttpUtils.requestSeachResult(world.context, FIXTURE.searchKey, '');
     const before = titles(search());

@@ -91,7 +91,8 @@ export class HttpUtils {
     const page = CategoryBookLists.fromJson(parseJsonObject(answer));
     const search = registryOf(context)?.lookup(SearchProvider);
     if (next === '') search?.setSearchResultInfos(page);
-    else search?.appendSearchResultInfos(page);
+    // A page that no longer follows the held results (a newer search replaced them) is dropped.
+    else if (search?.searchResultInfos?.next === next) search.appendSearchResultInfos(page);
   }
 
   /** The book's chapter list for its chosen source, or null when none came. */

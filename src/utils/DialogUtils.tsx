@@ -1,5 +1,6 @@
-import { IonAlert, IonModal, IonRippleEffect } from '@ionic/react';
+import { IonAlert, IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
 import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { SimpleBookInfo } from '../pages/datas/SimpleBookInfo';
 import type { ChapterData } from '../pages/detail/datas/ChapterList';
 import { exitApp } from '../platform/app';
 import { ChangeNotifier } from '../provides/ChangeNotifier';
@@ -537,6 +538,25 @@ export class DialogUtils {
     const opened = window.open(address, '_blank');
     if (opened === null) throw new Error('Could not launch ' + address);
   }
+
+  /**
+   * A shelf book's sheet: loads its chapter list and cache state, then opens the sheet; completes
+   * once it is open (or when there is nothing to open). `_callback` is never called.
+   */
+  static async showBookSheet(
+    context: BuildContext,
+    book: SimpleBookInfo,
+    _callback: () => void,
+  ): Promise<void> {
+    // Loaded on first use: the sheet reaches every screen through NavUtils, which this module must not.
+    const { openBookSheet } = await import('./bookSheet');
+    await openBookSheet(context, book);
+  }
+
+  /** One cell of the book sheet: an icon over its text; it takes its own taps. */
+  static iconTextWidget(text: string, icon: string, onTap: () => void): ReactNode {
+    return <IconTextCell text={text} icon={icon} onTap={onTap} />;
+  }
 }
 
 function canLaunch(address: string): boolean {
@@ -545,4 +565,31 @@ function canLaunch(address: string): boolean {
   } catch {
     return false;
   }
+}
+
+const CELL_GREY = '#9E9E9E';
+const CELL_TEXT = '#616161';
+
+/** One cell of the book sheet: a grey icon over its label; the cell takes its own taps. */
+export function IconTextCell({ text, icon, onTap }: { text: string; icon: string; onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      className="ion-activatable"
+      onClick={onTap}
+      style={{
+        ...center,
+        flexDirection: 'column',
+        position: 'relative',
+        overflow: 'hidden',
+        width: W(333),
+        marginLeft: W(15),
+        cursor: 'pointer',
+      }}
+    >
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 24, color: CELL_GREY }} />
+      <span style={{ marginTop: H(10), fontSize: F(30), color: CELL_TEXT, lineHeight: 1.2 }}>{text}</span>
+      <IonRippleEffect />
+    </div>
+  );
 }

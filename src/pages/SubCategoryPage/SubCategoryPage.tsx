@@ -1,15 +1,120 @@
-import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+import { IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { F, H, ScreenX, W } from '../../utils/ScreenX';
+import { useScreenState } from '../../utils/State';
+import { PagedBookList } from '../tabs/category/PagedBookList';
+import { ListMoreWidget } from '../widgets/ListMoreWidget';
+import { useBuildContext } from '../widgets/useBuildContext';
+import { statusListWidget, typeListWidget } from './ChipRows';
+import { SUBTAG_TAG, _SubCategoryPageState, type SubCategoryPageProps } from './SubCategoryPageState';
 
-export interface SubCategoryPageProps {
-  /** Shown in the top bar. */
-  title: string;
-  /** 1 for the male audience, 0 for the female. */
-  sex: number;
-  /** The category type id in decimal. */
-  typeIdString: string;
+export type { SubCategoryPageProps } from './SubCategoryPageState';
+export { _SubCategoryPageState } from './SubCategoryPageState';
+
+/** The books of one category type, filtered by sub-type and status, as an endless list. */
+export function SubCategoryPage(props: SubCategoryPageProps) {
+  const context = useBuildContext();
+  const state = useScreenState(() => new _SubCategoryPageState(props, context));
+  return (
+    <IonPage data-testid="sub-category-page" style={{ background: '#FFFFFF' }}>
+      {topBar(state)}
+      {state.subTypeInfo === null ? (
+        // NOTE: an ion-page spreads its children apart; this box keeps the row under the top bar.
+        <div style={{ flex: 1 }}>{state.subTypeFailed ? retryRow(state) : <ListMoreWidget />}</div>
+      ) : (
+        <>
+          {typeListWidget(state)}
+          {statusListWidget(state)}
+          <PagedBookList
+            controller={state.scrollController}
+            books={state.categoryBookLists === null ? null : (state.categoryBookLists.results ?? [])}
+            tag={SUBTAG_TAG}
+            isLoading={state.isLoading}
+            onRefresh={() => state.refresh()}
+            testId="sub-category-list"
+          />
+        </>
+      )}
+    </IonPage>
+  );
 }
 
-// TODO(category book list issue): the real category book list replaces this stand-in.
-export function SubCategoryPage({ title }: SubCategoryPageProps) {
-  return <PlaceholderScreen title={title} />;
+/** The title centred below the status bar, the back arrow at the left edge. */
+function topBar(state: _SubCategoryPageState) {
+  const height = H(150);
+  return (
+    <div
+      style={{
+        flex: 'none',
+        position: 'relative',
+        paddingTop: ScreenX.topSafeHeight,
+        height,
+        boxSizing: 'content-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderBottom: '1px solid #EEEEEE',
+      }}
+    >
+      <button
+        type="button"
+        aria-label="返回"
+        className="ion-activatable"
+        onClick={() => state.back()}
+        style={{
+          position: 'absolute',
+          left: 0,
+          bottom: 0,
+          width: height,
+          height,
+          overflow: 'hidden',
+          border: 'none',
+          padding: 0,
+          background: 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#353535',
+        }}
+      >
+        <IonIcon icon={arrowBack} style={{ fontSize: W(66) }} />
+        <IonRippleEffect type="unbounded" />
+      </button>
+      <h1
+        style={{
+          margin: `0 ${height}px`,
+          fontSize: F(52),
+          fontWeight: 700,
+          color: '#353535',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {state.title}
+      </h1>
+    </div>
+  );
+}
+
+/** What stands in for the loading row once the sub-types could not be had: a tap asks again. */
+function retryRow(state: _SubCategoryPageState) {
+  return (
+    <button
+      type="button"
+      onClick={() => state.retrySubTypes()}
+      style={{
+        display: 'block',
+        width: '100%',
+        padding: 10,
+        border: 'none',
+        background: 'transparent',
+        fontSize: 16,
+        color: '#4B4B4B',
+        fontFamily: 'inherit',
+      }}
+    >
+      加载失败，点击重试
+    </button>
+  );
 }

@@ -20,7 +20,12 @@ vi.mock('../../utils/ShareUtils', () => ({
   },
 }));
 vi.mock('../../platform/keepAwake', () => ({ keepScreenOn: vi.fn(async () => {}) }));
-vi.mock('../../platform/statusBar', () => ({ hideSystemBars: vi.fn(async () => {}) }));
+vi.mock('../../platform/statusBar', () => ({
+  hideSystemBars: vi.fn(async () => {}),
+  showSystemBars: vi.fn(async () => {}),
+}));
+// The source check's requests.
+vi.mock('../../service/service_method', () => ({ request: vi.fn(async () => null) }));
 vi.mock('../../platform/device', () => ({
   deviceFacts: vi.fn(async () => null),
   batteryLevel: vi.fn(async () => null),

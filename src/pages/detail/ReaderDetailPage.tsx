@@ -1,12 +1,12 @@
 import { IonPage } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
+import { useRoute } from '../../utils/navigator';
 import { H, W } from '../../utils/ScreenX';
 import { useScreenState } from '../../utils/State';
 import { useBuildContext } from '../widgets/useBuildContext';
-// TODO(test hook): the browser tests open a book through "?open=reader"; remove with openFromUrl.ts.
-import './openFromUrl';
 import { argbToCss } from './pageLayout';
 import { PageView } from './PageView';
+import { ReaderMenu } from './ReaderMenu';
 import { ReaderPageAgent } from './ReaderPageAgent';
 import { ReaderView } from './ReaderView';
 import { _ReaderDetailPageState } from './ReaderDetailPageState';
@@ -21,9 +21,14 @@ export interface ReaderDetailPageProps {
 /** The reading screen: one book's chapters as pages in a paged view over a window of three chapters. */
 export function ReaderDetailPage({ bookId, novelTitle }: ReaderDetailPageProps) {
   const context = useBuildContext();
+  const route = useRoute();
   const state = useScreenState(
     () =>
-      new _ReaderDetailPageState(bookId, novelTitle, { context, paginate: ReaderPageAgent.getPageOffsets }),
+      new _ReaderDetailPageState(bookId, novelTitle, {
+        context,
+        route,
+        paginate: ReaderPageAgent.getPageOffsets,
+      }),
   );
   return (
     <IonPage data-testid="reader-detail-page" style={pageStyle}>
@@ -95,9 +100,12 @@ function build(state: _ReaderDetailPageState): ReactNode {
 function pageByIndex(state: _ReaderDetailPageState, index: number): ReactNode {
   const shown = state.articleAt(index);
   if (shown === null) return null;
-  // TODO(reader input issue): the tap-up position goes to the screen's tap handling here.
   return (
-    <div style={{ width: '100%', height: '100%' }}>
+    // The click that ends a swipe never gets here: the page view swallows it.
+    <div
+      style={{ width: '100%', height: '100%' }}
+      onClick={(e) => state.onTap({ x: e.clientX, y: e.clientY })}
+    >
       <ReaderView
         article={shown.article}
         page={shown.page}
@@ -110,12 +118,39 @@ function pageByIndex(state: _ReaderDetailPageState, index: number): ReactNode {
   );
 }
 
-// TODO(reader input issue): the reading menu while `isMenuVisible`.
-function buildMenu(_state: _ReaderDetailPageState): ReactNode {
-  return null;
+/** The reading menu while it is shown, built anew from the screen's values at every update. */
+function buildMenu(state: _ReaderDetailPageState): ReactNode {
+  const current = state.currentArticle;
+  if (!state.isMenuVisible || current === null) return null;
+  return (
+    <ReaderMenu
+      bookId={state.bookId}
+      novelTitleString={state.novelTitle}
+      articleIndex={current.chapterIndex}
+      onTap={state.hideMenu}
+      onPreviousArticle={state.onPreviousArticle}
+      onNextArticle={state.onNextArticle}
+      onToggleChapter={state.onToggleChapter}
+      fontSizeChange={state.fontSizeChange}
+      changeSource={state.changeSource}
+    />
+  );
 }
 
-// TODO(reader input issue): the touch-blocking layer while `isTurning`.
-function turningLayer(_state: _ReaderDetailPageState): ReactNode {
-  return null;
+/** While a tapped turn runs, a clear layer over the pages and the menu takes every touch. */
+function turningLayer(state: _ReaderDetailPageState): ReactNode {
+  if (!state.isTurning) return null;
+  return (
+    <div
+      data-testid="reader-turning-layer"
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: W(1080),
+        height: H(1920),
+        background: argbToCss(0x00ffff00),
+      }}
+    />
+  );
 }

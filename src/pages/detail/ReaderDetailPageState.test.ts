@@ -24,7 +24,12 @@ vi.mock('../../utils/ShareUtils', () => ({
   },
 }));
 vi.mock('../../platform/keepAwake', () => ({ keepScreenOn: vi.fn(async () => {}) }));
-vi.mock('../../platform/statusBar', () => ({ hideSystemBars: vi.fn(async () => {}) }));
+vi.mock('../../platform/statusBar', () => ({
+  hideSystemBars: vi.fn(async () => {}),
+  showSystemBars: vi.fn(async () => {}),
+}));
+// The source check's requests.
+vi.mock('../../service/service_method', () => ({ request: vi.fn(async () => null) }));
 
 const http = vi.mocked(HttpUtils);
 const prefs = vi.mocked(ShareUtils);

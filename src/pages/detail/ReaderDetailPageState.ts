@@ -1,17 +1,20 @@
 import { keepScreenOn } from '../../platform/keepAwake';
-import { hideSystemBars } from '../../platform/statusBar';
+import { hideSystemBars, showSystemBars } from '../../platform/statusBar';
 import { ReaderProvider } from '../../provides/ReaderProvider';
 import { HttpUtils } from '../../service/HttpUtils';
 import type { BuildContext } from '../../utils/BuildContext';
+import type { PageRoute, RouteAware } from '../../utils/navigator';
 import { H, ScreenX } from '../../utils/ScreenX';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
+import { Toast } from '../../utils/Toast';
 import { Article } from './datas/article';
 import { Chapter, ChapterContentInfo } from './datas/ChapterContentInfo';
 import type { ChapterData, ChapterList } from './datas/ChapterList';
 import type { ProgressInfo } from './datas/ProgressInfo';
-import { PageController } from './PageController';
+import { Curves, PageController } from './PageController';
 import { readerPageMetrics, readerScreen, type PageMetrics } from './pageLayout';
+import { checkSource } from './ReaderSourceCheck';
 import type { PageCutter } from './ReaderPageAgent';
 
 /** Which article an item of the page view shows, and which of its pages. */
@@ -32,8 +35,22 @@ export function pageSlotOf(index: number, P: number, C: number): PageSlot {
   return { which: 'current', page: k };
 }
 
+/** Where a tap on a page lands: the left part turns back, the middle opens the menu, the right turns on. */
+export type TapZone = 'previous' | 'menu' | 'next';
+
+/** The zone of a tap at `x` on a screen `width` wide; 0.33 itself is the left part, 0.66 the right. */
+export function tapZoneOf(x: number, width: number): TapZone {
+  const at = x / width;
+  if (at > 0.33 && at < 0.66) return 'menu';
+  return at >= 0.66 ? 'next' : 'previous';
+}
+
+const TURN = { duration: 250, curve: Curves.easeOut };
+
 export interface ReaderDetailDeps {
   context: BuildContext;
+  /** The screen's own route, which it watches through the route observer; none outside a navigator. */
+  route?: PageRoute | null;
   /** Cuts a chapter into pages (the DOM-measuring paginator in the app, a fake one in tests). */
   paginate: PageCutter;
   /** Makes the page controller; tests pass one that runs on fake frames. */
@@ -48,7 +65,7 @@ function unawaited(work: Promise<unknown>): void {
 }
 
 /** The reading screen's state: the chapter list, the window of three chapters and the page view's controller. */
-export class _ReaderDetailPageState extends State {
+export class _ReaderDetailPageState extends State implements RouteAware {
   bookId: string;
   chapterList: ChapterList | null = null;
   novelTitle: string;
@@ -72,6 +89,8 @@ export class _ReaderDetailPageState extends State {
   isBookEmpty = false;
 
   readonly context: BuildContext;
+  private readonly _route: PageRoute | null;
+  private _observed = false;
   private readonly _paginate: PageCutter;
   private readonly _createPageController: (initialPage: number) => PageController;
   // A newer start, list load or rebuild makes the older ones drop their results.
@@ -84,6 +103,7 @@ export class _ReaderDetailPageState extends State {
     this.bookId = bookId;
     this.novelTitle = novelTitle;
     this.context = deps.context;
+    this._route = deps.route ?? null;
     this._paginate = deps.paginate;
     this._createPageController =
       deps.createPageController ??
@@ -105,11 +125,27 @@ export class _ReaderDetailPageState extends State {
     unawaited(keepScreenOn());
     unawaited(this.setUp());
     this.init();
+    this.didChangeDependencies();
+  }
+
+  /** Watches the screen's own route; the navigator's observer is the app's one `routeObserver`. */
+  didChangeDependencies(): void {
+    if (this._route === null) return;
+    this.context.navigator.observer.subscribe(this, this._route);
+    this._observed = true;
+  }
+
+  didPush(): void {}
+
+  /** The reader was left: the system bars come back, whether the menu was open or not. */
+  didPop(): void {
+    unawaited(showSystemBars());
   }
 
   override dispose(): void {
-    // TODO(reader input issue): unsubscribe from the route observer and show the system bars on pop.
     this.pageController?.dispose();
+    if (this._observed) this.context.navigator.observer.unsubscribe(this);
+    this._observed = false;
     super.dispose();
   }
 
@@ -159,8 +195,84 @@ export class _ReaderDetailPageState extends State {
     });
   }
 
-  // TODO(reader input issue): the source check ("api/check/") starts here after every load.
-  async updateSource(): Promise<void> {}
+  /** The source check, started after every load; nobody waits for it or hears of a failure. */
+  updateSource(): Promise<void> {
+    return checkSource(this.context, this.bookId);
+  }
+
+  // ---- taps and the menu ----
+
+  /** A tap on a page, at its screen position: turn back, open the menu, or turn on. */
+  onTap(globalPosition: { x: number; y: number }): void {
+    // NOTE: the touch-blocking layer takes taps while a turn runs; this only guards a stray one.
+    if (this.isTurning) return;
+    switch (tapZoneOf(globalPosition.x, ScreenX.width)) {
+      case 'menu':
+        unawaited(showSystemBars());
+        this.setState(() => (this.isMenuVisible = true));
+        return;
+      case 'next':
+        if (this.pageIndex < this.itemCount - 1) this._turn('next');
+        else Toast.show('已经是最后一页了');
+        return;
+      case 'previous':
+        if (this.pageIndex !== 0 || this.preArticle !== null) this._turn('previous');
+        else Toast.show('已经是第一页了');
+    }
+  }
+
+  // The turn ends also when a jump (a rotation, a chapter's load) cuts it short: the layer never sticks.
+  private _turn(direction: 'next' | 'previous'): void {
+    const controller = this.pageController;
+    if (controller === null) return;
+    this.setState(() => (this.isTurning = true));
+    const turn = direction === 'next' ? controller.nextPage(TURN) : controller.previousPage(TURN);
+    unawaited(
+      turn.then(() => {
+        if (this.mounted) this.setState(() => (this.isTurning = false));
+      }),
+    );
+  }
+
+  /** The menu's `onTap`: it has slid out. Two quick touches beside it may call this twice; that is fine. */
+  readonly hideMenu = (): void => {
+    unawaited(hideSystemBars());
+    this.setState(() => (this.isMenuVisible = false));
+  };
+
+  /** "上一章": the previous chapter from its first page, by the scroll pass that the jump to 0 starts. */
+  readonly onPreviousArticle = (): void => {
+    const pre = this.preArticle;
+    const controller = this.pageController;
+    if (pre === null || controller === null) return;
+    this.jumpToPreFlag = true;
+    pre.pageIndex = 0;
+    const at = controller.pagePosition;
+    this._jumpTo(0);
+    // Already at 0 (a one-page previous chapter in view): no move, so no pass of its own.
+    if (at === 0) unawaited(this.switchArticle());
+  };
+
+  /** "下一章": onto the next chapter's first page, where the scroll pass rotates the window. */
+  readonly onNextArticle = (): void => {
+    this._jumpTo(pageCount(this.preArticle) + pageCount(this.currentArticle));
+  };
+
+  /** A chapter chosen with the slider or in the chapter list opens at its first page. */
+  readonly onToggleChapter = (_chapter: ChapterData | null, index: number): void => {
+    unawaited(this.resetContent(index, 0));
+  };
+
+  /** A reading setting changed: the same chapter and page, laid out again with the stored settings. */
+  readonly fontSizeChange = (): void => {
+    const current = this.currentArticle;
+    if (current !== null) unawaited(this.resetContent(current.chapterIndex, current.pageIndex));
+  };
+
+  /** Another source was stored: the whole start again. */
+  readonly changeSource = (): void => {
+    this.init();
+  };
 
   /** Loads the chapter list and rebuilds the window; false when a newer load took over. */
   async requestChapterData(chapter: number, page: number): Promise<boolean> {
@@ -398,7 +510,8 @@ export class _ReaderDetailPageState extends State {
     const shown = this.articleAt(index);
     const current = this.currentArticle;
     if (shown === null || current === null) return;
-    shown.article.pageIndex = shown.page;
+    // "上一章" has put the previous chapter at its first page; the rotation to come opens it there.
+    if (!(this.jumpToPreFlag && shown.article === this.preArticle)) shown.article.pageIndex = shown.page;
     this.pageIndex = index;
     ShareUtils.setBookProgress(this.novelTitle, current.chapterIndex, current.pageIndex).catch(() => {});
   };

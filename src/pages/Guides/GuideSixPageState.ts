@@ -1,0 +1,125 @@
+import type { Book } from '../datas/Book';
+import { CategoryBookLists } from '../datas/CategoryBookLists';
+import { parseJsonObject } from '../datas/json';
+import { catalogueUrl } from '../../service/host_dio';
+import { request } from '../../service/service_method';
+import type { BuildContext } from '../../utils/BuildContext';
+import { ShareUtils } from '../../utils/ShareUtils';
+import { State } from '../../utils/State';
+import { Toast } from '../../utils/Toast';
+
+export interface GuideSixPageProps {
+  /** Moves the guide on to the next page. */
+  voidCallback: () => void;
+}
+
+// The category number of each interest tag title; kept here, apart from the tags page's own table.
+const TAG_NUMBERS: Readonly<Record<string, number>> = {
+  玄幻: 73,
+  武侠: 84,
+  都市: 97,
+  军事: 137,
+  科幻: 120,
+  言情: 136,
+  灵异: 189,
+  历史: 111,
+};
+
+/** The text after "&tags=": "all" for no tags, else each known title's number and a comma, in stored order. */
+export function parseTagToNumber(tags: readonly string[]): string {
+  if (tags.length === 0) return 'all';
+  let text = '';
+  for (const title of tags) {
+    if (Object.hasOwn(TAG_NUMBERS, title)) text += TAG_NUMBERS[title] + ',';
+  }
+  return text;
+}
+
+/** The recommendations' address; the tag text goes as it stands (digits and commas, or "all"). */
+export function interestUrl(male: boolean, tagText: string): string {
+  return catalogueUrl('api/interest/') + (male ? '?sex=1' : '?sex=0') + '&tags=' + tagText;
+}
+
+export class _GuideSixPageState extends State {
+  /** The decoded answer; null while loading (and for good when no usable answer came). */
+  recommendations: CategoryBookLists | null = null;
+  #adding = false;
+
+  constructor(
+    readonly widget: GuideSixPageProps,
+    private readonly context: BuildContext,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.requestData().catch(() => {});
+  }
+
+  /** Books of the answer in the server's order; none while loading. */
+  get books(): Book[] {
+    return this.recommendations?.results ?? [];
+  }
+
+  /** Sends the request for the stored tags and sex; completes once it is under way. */
+  async requestData(): Promise<void> {
+    const tagText = this.parseTagToNumber(await ShareUtils.readChooseTags());
+    const male = await ShareUtils.readUserSex();
+    void request(this.context, interestUrl(male, tagText))
+      .then((body) => this.onAnswer(body))
+      .catch(() => {});
+  }
+
+  parseTagToNumber(tags: readonly string[]): string {
+    return parseTagToNumber(tags);
+  }
+
+  onAnswer(body: string | null): void {
+    if (body === null) return;
+    console.log(body);
+    let answer: CategoryBookLists;
+    try {
+      answer = CategoryBookLists.fromJson(parseJsonObject(body));
+    } catch {
+      return;
+    }
+    if (this.mounted) this.setState(() => (this.recommendations = answer));
+  }
+
+  /** A tap on a card ticks or unticks its book. */
+  toggle(book: Book): void {
+    this.setState(() => (book.isSelect = !book.isSelect));
+  }
+
+  /** "暂不需要": on without storing anything. */
+  doNotNeed(): void {
+    this.widget.voidCallback();
+  }
+
+  /**
+   * "加入书架 免费阅读": stores the ticked books one after another, each at the shelf's front, then
+   * moves on. Does nothing while loading or while an earlier pass runs; a failed store stops the pass.
+   */
+  async addShelf(): Promise<void> {
+    const recommendations = this.recommendations;
+    if (recommendations === null || this.#adding) return;
+    this.#adding = true;
+    let added = false;
+    try {
+      for (const book of recommendations.results ?? []) {
+        if (!book.isSelect) continue;
+        console.log(book.title + '加入了书架');
+        await ShareUtils.addToShelfFromBook(book);
+        added = true;
+      }
+    } catch {
+      return;
+    } finally {
+      this.#adding = false;
+    }
+    if (added) Toast.show('已成功加入书架');
+    // A page the reader has swiped away from no longer decides where the guide goes.
+    if (this.mounted) this.widget.voidCallback();
+  }
+}

@@ -1,0 +1,164 @@
+import { IonRippleEffect } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import type { Book } from '../datas/Book';
+import { coverTag } from '../tabs/BookListWidget';
+import { useProvider } from '../../provides/registry';
+import { SearchProvider } from '../../provides/SearchProvider';
+import { catalogueUrl } from '../../service/host_dio';
+import { F, H, W } from '../../utils/ScreenX';
+import { useScreenState } from '../../utils/State';
+import { DraggableScrollbar } from '../../widgets/DraggableScrollbar';
+import { HERO_ATTRIBUTE } from '../../widgets/Hero';
+import { NetworkImage } from '../../widgets/NetworkImage';
+import { ImageErrorWidget } from '../widgets/ImageErrorWidget';
+import { ImagePlaceHolderWidget } from '../widgets/ImagePlaceHolderWidget';
+import { ListMoreWidget } from '../widgets/ListMoreWidget';
+import { useBuildContext } from '../widgets/useBuildContext';
+import { _SearchResultPageState } from './SearchResultPageState';
+
+export { _SearchResultPageState } from './SearchResultPageState';
+
+const GREEN = '#21B382';
+const TITLE = '#353535';
+const GREY = '#9E9E9E';
+const LINE = '#EEEEEE';
+
+const COVER_W = 180;
+const COVER_H = 245;
+
+/** The books of the current search, extended page by page as the reader nears the end. */
+export function SearchResultPage() {
+  const context = useBuildContext();
+  const state = useScreenState(() => new _SearchResultPageState(context));
+  // Every new first page and every appended page builds the list again.
+  useProvider(SearchProvider);
+  const books = state.books;
+  if (books.length === 0) {
+    return (
+      <div
+        data-testid="search-result-empty"
+        style={{
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: F(42),
+          color: GREY,
+        }}
+      >
+        抱歉，没有找到相关小说
+      </div>
+    );
+  }
+  return (
+    <DraggableScrollbar.semicircle controller={state.scrollController}>
+      <div
+        ref={state.scrollController.attach}
+        role="list"
+        data-testid="search-result-list"
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      >
+        {books.map((book, index) => (
+          <div key={index} role="listitem">
+            {index > 0 && <div style={{ height: 1, background: LINE }} />}
+            {itemWidget(state, book)}
+          </div>
+        ))}
+        {state.isLoading && <ListMoreWidget />}
+      </div>
+    </DraggableScrollbar.semicircle>
+  );
+}
+
+/** Cover, then the title beside the shelf button over "<author> 著"; a tap opens the book. */
+function itemWidget(state: _SearchResultPageState, book: Book): ReactNode {
+  const cover = catalogueUrl('static/img/' + String(book.id) + '.jpg');
+  console.log(cover);
+  const width = W(COVER_W);
+  const height = H(COVER_H);
+  return (
+    <div
+      role="button"
+      className="ion-activatable"
+      data-testid="search-result-row"
+      onClick={() => state.openBook(book)}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'flex-start',
+        padding: `${H(30)}px ${W(40)}px`,
+        cursor: 'pointer',
+      }}
+    >
+      <div {...{ [HERO_ATTRIBUTE]: coverTag(state.tag, book.id) }} style={{ width, height, flex: 'none' }}>
+        <NetworkImage
+          url={cover}
+          width={width}
+          height={height}
+          fit="cover"
+          placeholder={<ImagePlaceHolderWidget width={width} height={height} />}
+          error={<ImageErrorWidget />}
+        />
+      </div>
+      <div style={{ flex: 1, minWidth: 0, marginLeft: W(36), paddingTop: H(8) }}>
+        <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+          <div
+            data-testid="search-result-title"
+            style={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: F(44),
+              fontWeight: 700,
+              color: TITLE,
+              lineHeight: 1.3,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {book.title}
+          </div>
+          {addShelfWidget(state, book)}
+        </div>
+        <div style={{ marginTop: H(24), fontSize: F(36), color: GREY, lineHeight: 1.3 }}>
+          {(book.author ?? '') + ' 著'}
+        </div>
+      </div>
+      <IonRippleEffect />
+    </div>
+  );
+}
+
+/** The label follows the shelf as it was when the row was built. */
+function addShelfWidget(state: _SearchResultPageState, book: Book): ReactNode {
+  const onShelf = state.isOnShelf(book);
+  const style: CSSProperties = {
+    position: 'relative',
+    overflow: 'hidden',
+    flex: 'none',
+    marginLeft: W(24),
+    padding: `${H(8)}px ${W(24)}px`,
+    border: `1px solid ${onShelf ? GREY : GREEN}`,
+    borderRadius: W(40),
+    background: '#FFFFFF',
+    color: onShelf ? GREY : GREEN,
+    fontSize: F(32),
+    lineHeight: 1.3,
+    whiteSpace: 'nowrap',
+  };
+  return (
+    <button
+      type="button"
+      className="ion-activatable"
+      data-testid="search-result-shelf"
+      onClick={(e) => {
+        // The row's own tap opens the book; this one only changes the shelf.
+        e.stopPropagation();
+        void state.toggleShelf(book, onShelf);
+      }}
+      style={style}
+    >
+      {onShelf ? '移出书架' : '加入书架'}
+      <IonRippleEffect />
+    </button>
+  );
+}

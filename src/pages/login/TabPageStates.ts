@@ -1,0 +1,112 @@
+import { HttpUtils } from '../../service/HttpUtils';
+import type { BuildContext } from '../../utils/BuildContext';
+import { TextEditingController } from '../../utils/DialogUtils';
+import { NavUtils } from '../../utils/NavUtils';
+import { ShareUtils } from '../../utils/ShareUtils';
+import { State } from '../../utils/State';
+import { showNetLoadingDialog } from '../../widgets/NetLoadingDialog';
+import { SnackUtil } from '../../widgets/SnackUtil';
+import { isAccountLengthOk, loginCheck, registerCheck, type FormCheck } from './accountChecks';
+
+export interface TabPageProps {
+  /** Opened from the first-run guide: a signed-in user goes on to the home screen. */
+  isFromGuide: boolean;
+}
+
+/** What both forms share: the account field's check mark and the request under the loading dialog. */
+abstract class _AccountFormState extends State {
+  /** Whether the account text, as typed, has an acceptable length (the green check mark). */
+  isAccountOk = false;
+  readonly accountController = new TextEditingController();
+  readonly #onAccount = () => this.setState(() => (this.isAccountOk = isAccountLengthOk(this.account)));
+
+  constructor(
+    protected readonly widget: TabPageProps,
+    protected readonly context: BuildContext,
+  ) {
+    super();
+  }
+
+  get account(): string {
+    return this.accountController.text;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.accountController.addListener(this.#onAccount);
+  }
+
+  override dispose(): void {
+    this.accountController.removeListener(this.#onAccount);
+    super.dispose();
+  }
+
+  /** The button's action; the registration form keeps the log-in form's name for it. */
+  abstract doLogin(): void;
+
+  /** Shows a failed check, or runs `send` with the trimmed texts under the loading dialog. */
+  protected submit(check: FormCheck, send: (account: string, password: string) => Promise<boolean>): void {
+    if (!check.ok) {
+      SnackUtil.show(this.context, check.message, check.color === undefined ? {} : { color: check.color });
+      return;
+    }
+    showNetLoadingDialog(this.context, {
+      loadingText: 'loading...',
+      outsideDismiss: false,
+      requestCallBack: send(check.account, check.password),
+      dismissCallback: () => void this.afterRequest(),
+    });
+  }
+
+  /** After the dialog: a stored token means signed in, and the account screen is left. */
+  async afterRequest(): Promise<void> {
+    let token: string;
+    try {
+      token = await ShareUtils.getToken();
+    } catch {
+      return;
+    }
+    // A form that has gone has no screen to leave.
+    if (token === '' || !this.mounted) return;
+    if (this.widget.isFromGuide) NavUtils.jumpToHomePage(this.context);
+    else NavUtils.pop(this.context);
+  }
+}
+
+export class _TabLoginPageState extends _AccountFormState {
+  isPwdVisible = false;
+  readonly pwdController = new TextEditingController();
+
+  togglePwdVisible(): void {
+    this.setState(() => (this.isPwdVisible = !this.isPwdVisible));
+  }
+
+  doLogin(): void {
+    this.submit(loginCheck(this.account, this.pwdController.text), (account, password) =>
+      HttpUtils.login(this.context, account, password),
+    );
+  }
+}
+
+export class _TabRegisterPageState extends _AccountFormState {
+  isPwdVisible = false;
+  isConfirmPwdVisible = false;
+  readonly pwdController = new TextEditingController();
+  readonly confirmPwdController = new TextEditingController();
+
+  togglePwdVisible(): void {
+    this.setState(() => (this.isPwdVisible = !this.isPwdVisible));
+  }
+
+  toggleConfirmPwdVisible(): void {
+    this.setState(() => (this.isConfirmPwdVisible = !this.isConfirmPwdVisible));
+  }
+
+  /** Registers the account; the confirmation is only checked, never sent. */
+  doLogin(): void {
+    this.submit(
+      registerCheck(this.account, this.pwdController.text, this.confirmPwdController.text),
+      (account, password) => HttpUtils.register(this.context, account, password),
+    );
+  }
+}

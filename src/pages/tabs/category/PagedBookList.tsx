@@ -1,0 +1,75 @@
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useCallback } from 'react';
+import type { Book } from '../../datas/Book';
+import { H, W } from '../../../utils/ScreenX';
+import { DraggableScrollbar, type ScrollController } from '../../../widgets/DraggableScrollbar';
+import { ListMoreWidget } from '../../widgets/ListMoreWidget';
+import { BookWidget } from '../BookListWidget';
+
+export interface PagedBookListProps {
+  /** Drives the list; paging listens to it. */
+  controller: ScrollController;
+  /** The books loaded so far; null while no page has arrived. */
+  books: Book[] | null;
+  /** The rows' cover-tag prefix. */
+  tag: string;
+  /** Shows the loading row after the last book. */
+  isLoading: boolean;
+  /** Pull-to-refresh; the indicator stays until it completes. */
+  onRefresh: () => Promise<void>;
+  testId?: string;
+}
+
+/**
+ * An endless book list: one `BookWidget` row per book, the loading row while a page loads,
+ * pull-to-refresh at the top and the draggable thumb on the right.
+ */
+export function PagedBookList({ controller, books, tag, isLoading, onRefresh, testId }: PagedBookListProps) {
+  // The content's own scrolling element is what scrolls: hand it to the controller.
+  const attachContent = useCallback(
+    (content: HTMLIonContentElement | null) => {
+      if (!content || typeof content.getScrollElement !== 'function') return;
+      let attached = true;
+      void content.getScrollElement().then((el) => {
+        if (attached) controller.attach(el);
+      });
+      return () => {
+        attached = false;
+        controller.attach(null);
+      };
+    },
+    [controller],
+  );
+  // A row's size before it is first drawn; the browser skips drawing rows far off screen.
+  const rowSize = `auto ${Math.round(W(60) + H(313))}px`;
+  return (
+    <div data-testid={testId} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <DraggableScrollbar.semicircle controller={controller}>
+          <IonContent ref={attachContent} scrollEvents={false}>
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(e) => void onRefresh().finally(() => e.detail.complete())}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+            {(books ?? []).map((book, i) => (
+              <div
+                key={i + ':' + String(book.id)}
+                data-testid="book-row"
+                style={{
+                  contentVisibility: 'auto',
+                  containIntrinsicSize: rowSize,
+                  borderBottom: '1px solid #EEEEEE',
+                }}
+              >
+                <BookWidget tag={tag} book={book} />
+              </div>
+            ))}
+            {books !== null && isLoading && <ListMoreWidget />}
+          </IonContent>
+        </DraggableScrollbar.semicircle>
+      </div>
+    </div>
+  );
+}

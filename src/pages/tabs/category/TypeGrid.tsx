@@ -1,0 +1,83 @@
+import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
+import type { XMale } from '../../xdatas/XTypeInfos';
+import { catalogueUrl } from '../../../service/host_dio';
+import { F, H, W } from '../../../utils/ScreenX';
+import { NetworkImage } from '../../../widgets/NetworkImage';
+import { ImageErrorWidget } from '../../widgets/ImageErrorWidget';
+import { ImagePlaceHolderWidget } from '../../widgets/ImagePlaceHolderWidget';
+import type { _CategoryPageState } from '../CategoryPageState';
+
+// The category pictures are drawn 120 × 150.
+const PICTURE_W = 130;
+const PICTURE_H = (PICTURE_W * 150) / 120;
+
+function typeCell(state: _CategoryPageState, type: XMale, index: number) {
+  const width = W(PICTURE_W);
+  const height = W(PICTURE_H);
+  return (
+    <div
+      key={index}
+      role="button"
+      data-testid="type-cell"
+      className="ion-activatable"
+      onClick={() => state.onTapType(type)}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        padding: `${H(24)}px ${W(20)}px`,
+        cursor: 'pointer',
+      }}
+    >
+      <NetworkImage
+        url={catalogueUrl('static/img/' + (type.thumb ?? ''))}
+        width={width}
+        height={height}
+        fit="cover"
+        style={{ borderRadius: W(8) }}
+        placeholder={<ImagePlaceHolderWidget width={width} height={height} />}
+        error={<ImageErrorWidget />}
+      />
+      <div style={{ flex: 1, minWidth: 0, marginLeft: W(24) }}>
+        <div
+          style={{
+            fontSize: F(40),
+            color: '#353535',
+            fontWeight: 700,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {type.name}
+        </div>
+        <div style={{ marginTop: H(16), fontSize: F(32), color: '#9E9E9E' }}>
+          {String(type.count ?? 0) + '册'}
+        </div>
+      </div>
+      <IonRippleEffect />
+    </div>
+  );
+}
+
+/** The current sex's category types, two to a row; nothing, not even pull-to-refresh, before they arrive. */
+export function righTypeWidget(state: _CategoryPageState) {
+  const types = state.getTypes();
+  if (types === null) return <div style={{ flex: 1 }} />;
+  return (
+    <div data-testid="type-grid" style={{ position: 'relative', flex: 1, minWidth: 0 }}>
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => void state.requestTypeDatas().finally(() => e.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', padding: `${H(10)}px 0` }}>
+          {types.map((type, i) => typeCell(state, type, i))}
+        </div>
+      </IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,242 @@
+import {
+  bookOutline,
+  cloudDownloadOutline,
+  listOutline,
+  reorderThreeOutline,
+  shareSocialOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import type { SimpleBookInfo } from '../pages/datas/SimpleBookInfo';
+import type { ChapterData, ChapterList } from '../pages/detail/datas/ChapterList';
+import { ImageErrorWidget } from '../pages/widgets/ImageErrorWidget';
+import { ImagePlaceHolderWidget } from '../pages/widgets/ImagePlaceHolderWidget';
+import { ShelfProvider } from '../provides/ShelfProvider';
+import { catalogueUrl } from '../service/host_dio';
+import { HttpUtils } from '../service/HttpUtils';
+import { NetworkImage } from '../widgets/NetworkImage';
+import { showModalBottomSheetX } from './bottom_sheetx';
+import type { BuildContext } from './BuildContext';
+import { DialogUtils } from './DialogUtils';
+import { FileUtils } from './FileUtils';
+import { NavUtils } from './NavUtils';
+import { F, H, W } from './ScreenX';
+import { ShareUtils } from './ShareUtils';
+import { Toast } from './Toast';
+
+/** The cover-tag prefix of the book detail opened from the sheet. */
+export const BOOK_SHEET_TAG = 'ss';
+
+const GREY = '#9E9E9E';
+const ORANGE = '#FF6700';
+
+/** One opening of a shelf book's sheet: what was worked out at opening, and the cells' actions. */
+export class _BookSheet {
+  /** The cover's size in design units. */
+  readonly coverWidth = 150;
+  readonly coverHeight = 210;
+
+  constructor(
+    readonly context: BuildContext,
+    readonly book: SimpleBookInfo,
+    /** The chapter list loaded at opening. */
+    readonly chapterList: ChapterList,
+    /** The first chapter's page address; its host names the cache folder. */
+    readonly firstUrl: string,
+    readonly isFullCached: boolean,
+  ) {}
+
+  get title(): string {
+    return this.book.title ?? '';
+  }
+
+  get bookId(): string {
+    return this.book.sId ?? '';
+  }
+
+  get downloadText(): string {
+    return this.isFullCached ? '已缓存' : '下载本书';
+  }
+
+  close(): void {
+    NavUtils.pop(this.context);
+  }
+
+  /** "书籍详情" */
+  openDetail(): void {
+    this.close();
+    void NavUtils.jumpToBookDetailPage(this.context, this.bookId, BOOK_SHEET_TAG).catch(() => {});
+  }
+
+  /** "目录书摘": the chapter list from its first row, loaded anew. */
+  async openChapters(): Promise<void> {
+    this.close();
+    const chapters = await this.#reloadChapters();
+    if (chapters === null) return;
+    NavUtils.jumpToChapterListPage(this.context, chapters, this.title, 0, this.onToggleChapter);
+  }
+
+  /** "分享本书" */
+  share(): void {
+    this.close();
+    void ShareUtils.showShareDialog(this.title).catch(() => {});
+  }
+
+  /** "下载本书" starts the whole-book download; "已缓存" only says so and keeps the sheet open. */
+  async download(): Promise<void> {
+    if (this.isFullCached) {
+      Toast.show('已缓存成功');
+      return;
+    }
+    this.close();
+    const chapters = await this.#reloadChapters();
+    if (chapters === null) return;
+    void HttpUtils.syncData(this.context, this.title, chapters, 0).catch(() => {});
+  }
+
+  /** "清除缓存": the folder of the first chapter's host only; the title folder and other hosts stay. */
+  async clearCache(): Promise<void> {
+    this.close();
+    try {
+      const folder = await FileUtils.getLocalDirectory(this.title, this.firstUrl);
+      await folder.delete();
+    } catch (error) {
+      console.log('清除缓存失败 ' + String(error));
+      return;
+    }
+    Toast.show('清除缓存成功');
+  }
+
+  /** "删除本书": off the stored shelf, then the stored shelf as read back goes to every listener. */
+  async deleteBook(): Promise<void> {
+    this.close();
+    try {
+      await ShareUtils.removeFromShelf(this.bookId);
+      const shelf = await ShareUtils.readShelf();
+      this.context.registry.lookup(ShelfProvider).setShelfBook(shelf);
+    } catch (error) {
+      console.log('移除失败 ' + String(error));
+      return;
+    }
+    Toast.show('移除成功');
+  }
+
+  /** The chapter list's choice: page 0 of that chapter is stored before the reader opens on it. */
+  readonly onToggleChapter = async (context: BuildContext, index: number): Promise<void> => {
+    try {
+      await ShareUtils.setBookProgress(this.title, index, 0);
+    } catch {
+      return;
+    }
+    NavUtils.jumpToReaderDetailPage(context, this.bookId, this.title);
+  };
+
+  async #reloadChapters(): Promise<ChapterData[] | null> {
+    const list = await HttpUtils.requestChapterInfo(this.context, this.bookId).catch(() => null);
+    return list === null ? null : (list.chapters ?? []);
+  }
+}
+
+/**
+ * Loads the book's chapter list and counts its cache folder, then opens the sheet without waiting
+ * for it to close. Answers the opening, or null when no sheet opened (no chapters, no folder).
+ */
+export async function openBookSheet(context: BuildContext, book: SimpleBookInfo): Promise<_BookSheet | null> {
+  const list = await HttpUtils.requestChapterInfo(context, book.sId ?? '').catch(() => null);
+  const chapters = list?.chapters ?? [];
+  if (list === null || chapters.length === 0) return null;
+  const firstUrl = chapters[0].url ?? '';
+  let entries: string[];
+  try {
+    const folder = await FileUtils.getLocalDirectory(book.title ?? '', firstUrl);
+    entries = await folder.list();
+  } catch (error) {
+    // A chapter address that names no folder, or a file system that refuses: no sheet, as with no list.
+    console.log('缓存目录不可用 ' + String(error));
+    return null;
+  }
+  // Any entries count: the sheet trusts that one chapter is one file.
+  const sheet = new _BookSheet(context, book, list, firstUrl, entries.length === chapters.length);
+  void showModalBottomSheetX({ context, builder: () => <BookSheet sheet={sheet} /> }).then(() => {});
+  return sheet;
+}
+
+const center: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
+function cellRow(cells: ReactNode[]): ReactNode {
+  return <div style={{ display: 'flex' }}>{cells}</div>;
+}
+
+/** The sheet's view: the cover standing out above a white panel of title, author and six cells. */
+export function BookSheet({ sheet }: { sheet: _BookSheet }) {
+  const width = W(sheet.coverWidth);
+  const height = H(sheet.coverHeight);
+  const cell = (text: string, icon: string, onTap: () => void) => (
+    <div key={text}>{DialogUtils.iconTextWidget(text, icon, onTap)}</div>
+  );
+  return (
+    <div data-testid="book-sheet" style={{ position: 'relative', height: H(798) }}>
+      <div
+        style={{
+          position: 'absolute',
+          top: H(45),
+          left: 0,
+          right: 0,
+          bottom: 0,
+          background: '#FFFFFF',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ height: H(190), paddingLeft: W(230), paddingRight: W(30), boxSizing: 'border-box' }}>
+          <div
+            data-testid="book-sheet-title"
+            style={{
+              paddingTop: H(40),
+              fontSize: F(35),
+              lineHeight: 1.2,
+              color: 'rgba(0,0,0,0.87)',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {sheet.title}
+          </div>
+          <div
+            data-testid="book-sheet-author"
+            style={{ marginTop: H(20), fontSize: F(30), lineHeight: 1.2, minHeight: '1.2em', color: GREY }}
+          >
+            {sheet.book.author ?? ''}
+          </div>
+        </div>
+        <div role="separator" style={{ height: H(1), background: '#E0E0E0', flex: 'none' }} />
+        <div style={{ padding: `${H(45)}px 0` }}>
+          {cellRow([
+            cell('书籍详情', bookOutline, () => sheet.openDetail()),
+            cell('目录书摘', listOutline, () => void sheet.openChapters()),
+            cell('分享本书', shareSocialOutline, () => sheet.share()),
+          ])}
+          <div style={{ height: H(60) }} />
+          {cellRow([
+            cell(sheet.downloadText, cloudDownloadOutline, () => void sheet.download()),
+            cell('清除缓存', reorderThreeOutline, () => void sheet.clearCache()),
+            cell('删除本书', trashOutline, () => void sheet.deleteBook()),
+          ])}
+        </div>
+        {/* No action of its own: the sheet's tap-to-close takes it. */}
+        <div style={{ ...center, height: H(170), fontSize: F(37), color: ORANGE }}>取消</div>
+      </div>
+      <div style={{ position: 'absolute', left: W(45), top: 0, width, height }}>
+        <NetworkImage
+          url={catalogueUrl('static/img/' + sheet.bookId + '.jpg')}
+          width={width}
+          height={height}
+          fit="cover"
+          placeholder={<ImagePlaceHolderWidget width={width} height={height} />}
+          error={<ImageErrorWidget />}
+        />
+      </div>
+    </div>
+  );
+}
