@@ -76,8 +76,14 @@ describe('the book-city tab', () => {
     await expect.poll(() => panel(page).getByTestId('hot-digits').count()).toBe(1);
 
     // No stored sex: the male 完结榜, 畅销榜, 推线榜 and 风云榜 (they may arrive in any order).
+    // The category tab, alive beside it, asks for its first rank too: compare the distinct lists.
     const lists = world.standIn.requests({ path: '/api/ranklist/' }).map((r) => r.query);
-    expect(lists.map((q) => q.type + ':' + q.sex).sort()).toEqual(['11:1', '12:1', '13:1', '14:1']);
+    expect([...new Set(lists.map((q) => q.type + ':' + q.sex))].sort()).toEqual([
+      '11:1',
+      '12:1',
+      '13:1',
+      '14:1',
+    ]);
     await world.shot(`bookCity-top-${viewport.width}`);
     await shootWholeTab(page, `bookCity-whole-${viewport.width}`, viewport);
   });
@@ -129,6 +135,7 @@ describe('the book-city tab', () => {
     await openBookCity(page, world);
     await expect.poll(() => rows(page).count()).toBe(10);
     const before = world.standIn.requests({ path: '/api/rank/' }).length;
+    const listsBefore = world.standIn.requests({ path: '/api/ranklist/' }).length;
     const cdp = await page.context().newCDPSession(page);
     const x = 180;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] });
@@ -138,7 +145,7 @@ describe('the book-city tab', () => {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => world.standIn.requests({ path: '/api/rank/' }).length).toBe(before + 1);
-    await expect.poll(() => world.standIn.requests({ path: '/api/ranklist/' }).length).toBe(8);
+    await expect.poll(() => world.standIn.requests({ path: '/api/ranklist/' }).length).toBe(listsBefore + 4);
     await expect
       .poll(() =>
         panel(page)
@@ -163,7 +170,7 @@ describe('the book-city tab', () => {
       .toEqual([tag!.slice('jinping'.length)]);
     const start = page.getByText('开始阅读', { exact: true });
     await expect.poll(() => start.isVisible(), { timeout: 15000 }).toBe(true);
-    await expect.poll(() => page.getByText(title).first().isVisible()).toBe(true);
+    await expect.poll(() => page.getByText(title).filter({ visible: true }).first().isVisible()).toBe(true);
     // The detail screen's cover carries the tile's tag: the tapped cover flies to it.
     const heroes = page.locator(`[data-hero-tag="${tag}"]`);
     expect(
