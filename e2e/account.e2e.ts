@@ -3,16 +3,14 @@
 // The app runs on Vite's dev server, so that a screen whose way in is still being built can be
 // opened through the app's own navigation module.
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { freePort } from './ports';
-import { swipe } from './readerDriver';
+import { describe, expect, it } from 'vitest';
+import { openHome, pressBack, toast, useDevServer } from './appDriver';
+import { skipGuide, swipe } from './readerDriver';
 import { useWorld, type World } from './world';
 
 const NEW_USER = '新读者01';
 const NEW_PASSWORD = 'pass1234';
 
-const toast = (page: Page, text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
 const tabs = (page: Page) => page.getByRole('tab');
 const myTab = (page: Page) => page.locator('[role="tabpanel"]').nth(3);
 const account = (page: Page) => page.getByTestId('register-page');
@@ -98,32 +96,14 @@ async function type(page: Page, testId: string, text: string): Promise<void> {
 
 describe('the account and settings screens', () => {
   const world = useWorld();
-  let vite: ViteDevServer;
-  let url: string;
-
-  beforeAll(async () => {
-    const ports = inject('ports');
-    process.env.VITE_CATALOGUE_URL = `http://127.0.0.1:${ports.catalogue}/`;
-    process.env.VITE_VERSION_URL = `http://127.0.0.1:${ports.version}/`;
-    const port = await freePort('127.0.0.1');
-    vite = await createServer({
-      logLevel: 'warn',
-      server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-    });
-    await vite.listen();
-    url = `http://127.0.0.1:${port}/`;
-  });
-
-  afterAll(async () => {
-    await vite?.close();
-  });
+  const dev = useDevServer();
 
   it('registers a new user, logs out from the settings screen and logs in as reader01 after a refusal', async () => {
     const page = world.page;
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
     world.standIn.setFaults({ '/version': '500' });
-    const fromGuide = await openAccountScreen(world, url);
+    const fromGuide = await openAccountScreen(world, dev.url);
 
     // The log-in tab shows first.
     expect(await account(page).getByRole('tab', { selected: true }).innerText()).toBe('用户登录');
@@ -210,10 +190,10 @@ describe('the account and settings screens', () => {
 
   it('checks the version, clears the cache and flips the data-saving switch', async () => {
     const page = world.page;
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.SHARE_GUILD', 'true'));
+    await skipGuide(page);
     // The home screen's own check meets a failing service; the settings screen's checks get answers.
     world.standIn.setFaults({ '/version': { fault: '500', times: 1 } });
-    await page.goto(url);
+    await page.goto(dev.url);
     await reachHome(page);
     await openSettings(page);
     await expect.poll(() => page.getByTestId('setting-cache-value').innerText()).toMatch(/^\d+\.\d\dM$/);
@@ -222,7 +202,7 @@ describe('the account and settings screens', () => {
     await page.getByTestId('setting-version').click();
     await expect.poll(() => page.getByText('发现新版本(1.1.0)').count(), { timeout: 10000 }).toBe(1);
     expect(await toast(page, '当前已经是最新版本').count()).toBe(0);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressBack(page);
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     // Offered the installed version: the toast.
     await page.route('**/version?name=weizhou_app', (route) =>
@@ -255,10 +235,7 @@ describe('the account and settings screens', () => {
 
   it('looks right on a larger phone', async () => {
     await world.newProfile({ width: 412, height: 915 });
-    world.standIn.setFaults({ '/version': '500' });
-    const page = world.page;
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.SHARE_GUILD', 'true'));
-    await page.goto(url);
+    const page = await openHome(world, dev.url);
     await reachHome(page);
     const header = await guestHeader(page);
     if (header !== null) await header.click();
@@ -268,7 +245,7 @@ describe('the account and settings screens', () => {
     await page.waitForTimeout(400);
     await world.shot('account-412x915');
     // Back closes the screen opened over the home screen.
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressBack(page);
     await expect.poll(() => account(page).count()).toBe(0);
     await reachHome(page);
     await openSettings(page);

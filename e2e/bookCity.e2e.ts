@@ -3,6 +3,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { drawnPictures, openHomeTab, scrollList } from './appDriver';
 import { shownPage } from './readerDriver';
 import { useWorld, type Viewport, type World } from './world';
 
@@ -12,35 +13,14 @@ const panel = (page: Page) => page.locator('[role="tabpanel"]').nth(1);
 
 /** Straight to the home screen (guide done, no version dialog), then the "书城" tab. */
 async function openBookCity(page: Page, world: World): Promise<void> {
-  world.standIn.setFaults({ '/version': '500' });
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.SHARE_GUILD', 'true'));
-  await page.goto(world.app.url);
-  await page.getByRole('tab', { name: '书城' }).click({ timeout: 15000 });
+  await openHomeTab(world, '书城');
   await expect.poll(() => panel(page).getAttribute('aria-hidden')).toBe('false');
 }
 
-/** Covers drawn from the catalogue's pictures (not placeholders, not error boxes). */
-function drawnCovers(page: Page): Promise<number> {
-  return panel(page)
-    .locator('[data-hero-tag] img')
-    .evaluateAll(
-      (imgs) =>
-        imgs.filter((img) => {
-          const i = img as HTMLImageElement;
-          return i.complete && i.naturalWidth > 0 && i.src.startsWith('blob:') && i.style.opacity === '1';
-        }).length,
-    );
-}
+/** Covers drawn from the catalogue's pictures. */
+const drawnCovers = (page: Page) => drawnPictures(panel(page).locator('[data-hero-tag]'));
 
-function scrollBy(page: Page, to: 'end' | number): Promise<void> {
-  return panel(page)
-    .locator('ion-content')
-    .evaluate(async (content, to) => {
-      const el = await (content as HTMLIonContentElement).getScrollElement();
-      el.scrollTop = to === 'end' ? el.scrollHeight : el.scrollTop + to;
-      el.dispatchEvent(new Event('scroll'));
-    }, to);
-}
+const scrollBy = (page: Page, to: 'end' | number) => scrollList(panel(page), to);
 
 const rows = (page: Page) => panel(page).getByTestId('interest-row');
 

@@ -1,37 +1,18 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chapterName, FIXTURE, findBook, SOURCE_IDS, SOURCE_NAMES } from '../devserver';
+import { openDetailFromBookCity, openHome, shownChapterPage, stored } from './appDriver';
 import { useWorld, type World } from './world';
 
 const BOOK_ID = String(FIXTURE.twelve.id);
-
-/** Local storage as the preferences plugin keeps it in a browser. */
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
-
-/** The chapter and page shown in the middle of the reading screen ("第3章 …", "1/9页"). */
-async function shownPage(page: Page): Promise<{ chapter: number; page: number } | null> {
-  const [title, pageNumber] = await page.evaluate(() => {
-    const item = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-page-index]');
-    const text = (id: string) => item?.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
-    return [text('reader-overlay-title'), text('reader-overlay-page')];
-  });
-  const chapter = /^第(\d+)章/.exec(title);
-  const number = /^(\d+)\/(\d+)页$/.exec(pageNumber);
-  return chapter && number ? { chapter: Number(chapter[1]), page: Number(number[1]) } : null;
-}
 
 /**
  * Starts on the home screen (guide done) and opens a book's detail from a book-city tile: the tile of the
  * twelve-chapter book when the tab shows one, else the first tile with a cover.
  */
-async function openDetailFromBookCity(world: World): Promise<{ id: string; title: string }> {
+async function openBookDetail(world: World): Promise<{ id: string; title: string }> {
   const page = world.page;
-  // No version dialog over the home screen.
-  world.standIn.setFaults({ '/version': '500' });
+  // Notes every animation started on a tagged cover, to see the cover fly.
   await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.SHARE_GUILD', 'true');
-    // Notes every animation started on a tagged cover, to see the cover fly.
     const animate = Element.prototype.animate;
     const flights: string[] = [];
     Object.assign(window, { __flights: flights });
@@ -41,23 +22,8 @@ async function openDetailFromBookCity(world: World): Promise<{ id: string; title
       return animate.apply(this, args);
     };
   });
-  await page.goto(world.app.url);
-  await page.getByRole('tab', { name: '书城' }).click({ timeout: 20000 });
-  const city = page.locator('[role="tabpanel"][aria-hidden="false"]');
-  const covers = city.locator('[data-hero-tag]');
-  await covers.first().waitFor({ timeout: 20000 });
-  const wanted = city.locator(`[data-hero-tag$="${BOOK_ID}"]`);
-  // Its section may answer after the first one.
-  await wanted
-    .first()
-    .waitFor({ state: 'attached', timeout: 10000 })
-    .catch(() => {});
-  const cover = (await wanted.count()) > 0 ? wanted.first() : covers.first();
-  const tag = (await cover.getAttribute('data-hero-tag'))!;
-  const id = /(\d+)$/.exec(tag)![1];
-  await cover.click();
-  const detail = page.getByTestId('book-detail-page');
-  await detail.waitFor({ timeout: 20000 });
+  await openHome(world);
+  const { id, tag, detail } = await openDetailFromBookCity(page, BOOK_ID);
   const title = findBook(id)!.title;
   await expect.poll(() => detail.getByTestId('book-detail-title').textContent()).toBe(title);
   // The cover carries the tapped tile's tag and flew in from the tile.
@@ -73,7 +39,7 @@ describe('the book-detail screen', () => {
 
   it('switches the source, puts the book on the shelf and opens the reader at a picked chapter', async () => {
     const page = world.page;
-    const { id, title } = await openDetailFromBookCity(world);
+    const { id, title } = await openBookDetail(world);
     const book = findBook(id)!;
     const detail = page.getByTestId('book-detail-page');
     const header = detail.getByTestId('book-detail-source-header');
@@ -114,7 +80,7 @@ describe('the book-detail screen', () => {
     });
     await third.click();
     await page.getByTestId('reader-page-view').waitFor({ timeout: 20000 });
-    await expect.poll(() => shownPage(page), { timeout: 20000 }).toEqual({ chapter: 3, page: 1 });
+    await expect.poll(() => shownChapterPage(page), { timeout: 20000 }).toEqual({ chapter: 3, page: 1 });
     expect(world.standIn.requests({ server: 'siteB' }).some((r) => r.path.endsWith(`/${id}/3.html`))).toBe(
       true,
     );
@@ -123,7 +89,7 @@ describe('the book-detail screen', () => {
 
   it('looks right on a larger phone', async () => {
     await world.newProfile({ width: 412, height: 915 });
-    await openDetailFromBookCity(world);
+    await openBookDetail(world);
     await expect
       .poll(() => world.page.getByTestId('book-detail-source-header').textContent(), { timeout: 20000 })
       .toContain(SOURCE_NAMES.siteA);

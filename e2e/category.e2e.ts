@@ -1,39 +1,17 @@
 // The category tab and a category's book list in Chromium against the stand-in: both sexes, the
 // type grid with its pictures, the filters, paging, and the road into a book's detail screen.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { BOOKS, CATEGORIES, RANKS, findBook } from '../devserver';
+import { drawnPictures, openHomeTab, scrollList } from './appDriver';
 import { useWorld, type World } from './world';
 
 const panel = (page: Page) => page.locator('[role="tabpanel"]').nth(2);
 
 /** Straight to the home screen (guide done, no version dialog), then the "分类" tab. */
 async function openCategoryTab(page: Page, world: World): Promise<void> {
-  world.standIn.setFaults({ '/version': '500' });
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.SHARE_GUILD', 'true'));
-  await page.goto(world.app.url);
-  await page.getByRole('tab', { name: '分类' }).click({ timeout: 15000 });
+  await openHomeTab(world, '分类');
   await expect.poll(() => panel(page).getAttribute('aria-hidden')).toBe('false');
-}
-
-/** Pictures drawn from the catalogue's bytes (not placeholders, not error boxes). */
-function drawnPictures(scope: Locator): Promise<number> {
-  return scope.locator('img').evaluateAll(
-    (imgs) =>
-      imgs.filter((img) => {
-        const i = img as HTMLImageElement;
-        return i.complete && i.naturalWidth > 0 && i.src.startsWith('blob:') && i.style.opacity === '1';
-      }).length,
-  );
-}
-
-/** Scrolls an endless list's content to its end (or by a step) as a finger would. */
-function scrollList(list: Locator, to: 'end' | number): Promise<void> {
-  return list.locator('ion-content').evaluate(async (content, to) => {
-    const el = await (content as HTMLIonContentElement).getScrollElement();
-    el.scrollTop = to === 'end' ? el.scrollHeight : el.scrollTop + to;
-    el.dispatchEvent(new Event('scroll'));
-  }, to);
 }
 
 const typesOf = (sex: 0 | 1) =>

@@ -1,13 +1,10 @@
 // The first-run guide in Chromium on a fresh profile: the welcome screen leads to it, the reader
 // pages through, picks a sex and tags, ticks recommended books and enters as a guest.
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { stored, toast } from './appDriver';
 import { swipe } from './readerDriver';
 import { useWorld } from './world';
-
-/** Local storage as the preferences plugin keeps it in a browser. */
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 
 /** The pager's position in pages, from its track's translate. */
 function guidePosition(page: Page): Promise<number> {
@@ -49,8 +46,6 @@ function interestQueries(world: ReturnType<typeof useWorld>): string[] {
 /** "下一步" of the sex or the tags page. */
 const next = (page: Page, testId: string) =>
   page.getByTestId(testId).getByRole('button', { name: '下一步' }).click();
-
-const toast = (page: Page, text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
 
 async function openGuide(world: ReturnType<typeof useWorld>): Promise<{ page: Page; cdp: CDPSession }> {
   const page = world.page;

@@ -4,22 +4,18 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FIXTURE } from '../devserver';
+import { openHomeTab, toast } from './appDriver';
 import { useWorld, type World } from './world';
 
 const USER = FIXTURE.user;
 
 /** The guide is done and no version dialog covers the home screen; `token` seeds a signed-in run. */
 async function start(world: World, token: string | null = null): Promise<Page> {
-  const page = world.page;
-  world.standIn.setFaults({ '/version': '500' });
-  await page.addInitScript((seeded) => {
-    localStorage.setItem('CapacitorStorage.SHARE_GUILD', 'true');
+  await world.page.addInitScript((seeded) => {
     // The protected storage's web fallback keeps base64 of what the app stores, itself base64 of UTF-8.
     if (seeded !== null) localStorage.setItem('cap_sec_SHARE_TOKEN', btoa(btoa(seeded)));
   }, token);
-  await page.goto(world.app.url);
-  await page.getByRole('tab', { name: '我的' }).click({ timeout: 20000 });
-  return page;
+  return openHomeTab(world, '我的');
 }
 
 /** A token for reader01, straight from the stand-in's log-in. */
@@ -33,7 +29,6 @@ async function logInToken(world: World): Promise<string> {
 }
 
 const my = (page: Page) => page.getByTestId('my-page');
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const row = (page: Page, title: string) =>
   page.getByTestId('user-info-page').getByTestId('user-info-row').filter({ hasText: title });
 const rowValue = (page: Page, title: string) => row(page, title).getByTestId('user-info-value').textContent();

@@ -3,21 +3,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FIXTURE } from '../devserver';
+import { openHomeTab, stored } from './appDriver';
 import { useWorld, type Viewport, type World } from './world';
 
 const KEY = FIXTURE.searchKey;
 const LONG = '一个很长很长的搜索记录，长到一行放不下它的全部文字也还没有完';
 
-/** Local storage as the preferences plugin keeps it in a browser. */
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
-
 /** Home screen (guide done, no version dialog), "书城" tab, then a tap on its search box. */
 async function openSearch(page: Page, world: World): Promise<void> {
-  world.standIn.setFaults({ '/version': '500' });
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.SHARE_GUILD', 'true'));
-  await page.goto(world.app.url);
-  await page.getByRole('tab', { name: '书城' }).click({ timeout: 15000 });
+  await openHomeTab(world, '书城');
   const city = page.locator('[role="tabpanel"][aria-hidden="false"]');
   await city.getByRole('search').click();
   await page.getByTestId('search-page').waitFor({ timeout: 15000 });

@@ -4,18 +4,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chapterName, FIXTURE, findBook } from '../devserver';
+import { openDetailFromBookCity, openHome, pressBack, shownChapterPage, stored } from './appDriver';
 import { useWorld, type World } from './world';
 
 const SEEDED = { id: String(FIXTURE.single.id), title: FIXTURE.single.title };
 
-/** Local storage as the preferences plugin keeps it in a browser. */
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
-
 const storedShelf = async (page: Page) =>
   (JSON.parse((await stored(page, 'SHARE_SHELF1')) ?? '[]') as { sId: string }[]).map((e) => e.sId);
-
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 const shelfTab = (page: Page) => page.getByTestId('shelf-page');
 const headTitle = (page: Page) => shelfTab(page).getByTestId('shelf-head-title').textContent();
@@ -28,16 +23,14 @@ const gridIds = (page: Page) =>
 /** The guide is done, no version dialog, and the shelf holds `shelf` (SimpleBookInfo JSON). */
 async function start(world: World, shelf: object[] = []): Promise<Page> {
   const page = world.page;
-  world.standIn.setFaults({ '/version': '500' });
   await page.addInitScript((json) => {
-    localStorage.setItem('CapacitorStorage.SHARE_GUILD', 'true');
     // Only the first load starts with the seeded shelf; the app's own writes stay after that.
     if (!sessionStorage.getItem('seeded')) {
       localStorage.setItem('CapacitorStorage.SHARE_SHELF1', json);
       sessionStorage.setItem('seeded', '1');
     }
   }, JSON.stringify(shelf));
-  await page.goto(world.app.url);
+  await openHome(world);
   await page.getByRole('tab', { name: '书架' }).waitFor({ timeout: 20000 });
   return page;
 }
@@ -51,34 +44,9 @@ async function longPress(page: Page, selector: ReturnType<Page['locator']>): Pro
   await page.mouse.up();
 }
 
-/** The chapter and page shown in the middle of the reading screen. */
-async function shownPage(page: Page): Promise<{ chapter: number; page: number } | null> {
-  const [title, pageNumber] = await page.evaluate(() => {
-    const item = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-page-index]');
-    const text = (id: string) => item?.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
-    return [text('reader-overlay-title'), text('reader-overlay-page')];
-  });
-  const chapter = /^第(\d+)章/.exec(title);
-  const number = /^(\d+)\/(\d+)页$/.exec(pageNumber);
-  return chapter && number ? { chapter: Number(chapter[1]), page: Number(number[1]) } : null;
-}
-
 /** Opens the first book of the book city on its detail screen and puts it on the shelf. */
 async function addFromDetail(page: Page): Promise<{ id: string; title: string }> {
-  await page.getByRole('tab', { name: '书城' }).click();
-  const city = page.locator('[role="tabpanel"][aria-hidden="false"]');
-  const wanted = city.locator(`[data-hero-tag$="${FIXTURE.twelve.id}"]`);
-  const covers = city.locator('[data-hero-tag]');
-  await covers.first().waitFor({ timeout: 20000 });
-  await wanted
-    .first()
-    .waitFor({ state: 'attached', timeout: 10000 })
-    .catch(() => {});
-  const cover = (await wanted.count()) > 0 ? wanted.first() : covers.first();
-  const id = /(\d+)$/.exec((await cover.getAttribute('data-hero-tag'))!)![1];
-  await cover.click();
-  const detail = page.getByTestId('book-detail-page');
-  await detail.waitFor({ timeout: 20000 });
+  const { id, detail } = await openDetailFromBookCity(page, FIXTURE.twelve.id);
   const toggle = detail.getByTestId('book-detail-shelf');
   await expect.poll(() => toggle.textContent(), { timeout: 10000 }).toBe('加入书架');
   await toggle.click();
@@ -137,7 +105,7 @@ describe('the shelf tab', () => {
     await third.waitFor({ timeout: 20000 });
     await third.click();
     await page.getByTestId('reader-page-view').waitFor({ timeout: 20000 });
-    await expect.poll(() => shownPage(page), { timeout: 20000 }).toEqual({ chapter: 3, page: 1 });
+    await expect.poll(() => shownChapterPage(page), { timeout: 20000 }).toEqual({ chapter: 3, page: 1 });
     expect(await stored(page, 'SHARE_READ_PROGRESS' + added.title)).toBe('2:0');
     await pressBack(page);
     await page.getByTestId('reader-page-view').waitFor({ state: 'detached', timeout: 10000 });

@@ -2,21 +2,11 @@
 // with its four tabs, the version dialog, the exit sheet on the back action,
 // the way to a book's detail screen, and the chapter list of a 3000-chapter book.
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FIXTURE } from '../devserver/catalogue';
-import { freePort } from './ports';
+import { pressBack, useDevServer } from './appDriver';
+import { skipGuide } from './readerDriver';
 import { useWorld } from './world';
-
-/** The guide was finished in an earlier run: the welcome screen leads to the home screen. */
-async function markGuided(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.SHARE_GUILD', 'true'));
-}
-
-// Ionic hears the system back action as a "backbutton" event on the document.
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
 
 const tabs = (page: Page) => page.getByRole('tab');
 const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]').innerText();
@@ -37,7 +27,7 @@ describe('the app shell', () => {
 
   it('shows the welcome picture, then the home screen with four tabs, the version dialog and the exit sheet', async () => {
     const page = world.page;
-    await markGuided(page);
+    await skipGuide(page);
     const started = Date.now();
     await page.goto(world.app.url);
     const welcome = page.getByRole('img', { name: '苇舟阅读器' });
@@ -122,7 +112,7 @@ describe('the app shell', () => {
 
   it('opens a book detail screen from the book city after one view count, and back returns to the tab', async () => {
     const page = world.page;
-    await markGuided(page);
+    await skipGuide(page);
     await page.goto(world.app.url);
     await reachHome(page);
     await page.getByRole('tab', { name: '书城' }).click();
@@ -146,30 +136,12 @@ describe('the app shell', () => {
 // through the app's own modules, served by Vite's dev server.
 describe('the chapter list of a long book', () => {
   const world = useWorld();
-  let vite: ViteDevServer;
-  let url: string;
-
-  beforeAll(async () => {
-    const ports = inject('ports');
-    process.env.VITE_CATALOGUE_URL = `http://127.0.0.1:${ports.catalogue}/`;
-    process.env.VITE_VERSION_URL = `http://127.0.0.1:${ports.version}/`;
-    const port = await freePort('127.0.0.1');
-    vite = await createServer({
-      logLevel: 'warn',
-      server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-    });
-    await vite.listen();
-    url = `http://127.0.0.1:${port}/`;
-  });
-
-  afterAll(async () => {
-    await vite?.close();
-  });
+  const dev = useDevServer();
 
   it('opens at the given row, scrolls 3000 rows with the thumb and hands a tapped row to its opener', async () => {
     const page = world.page;
-    await markGuided(page);
-    await page.goto(url);
+    await skipGuide(page);
+    await page.goto(dev.url);
     await reachHome(page);
     // A text, so that the test runner leaves the dynamic imports to the page.
     const opened = await page.evaluate(`(async () => {
@@ -224,8 +196,8 @@ describe('the chapter list of a long book', () => {
 
   it('shows the sign dialog on the caller text, with its counter, and hands the text over', async () => {
     const page = world.page;
-    await markGuided(page);
-    await page.goto(url);
+    await skipGuide(page);
+    await page.goto(dev.url);
     await reachHome(page);
     await page.evaluate(`(async () => {
       const { DialogUtils, TextEditingController } = await import('/src/utils/DialogUtils.tsx');

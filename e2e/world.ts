@@ -3,23 +3,12 @@
 // profile at phone size with touch.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import { startStandIn, type StandIn } from '../devserver/server';
+import { launchChromium } from '../scripts/chromium.mjs';
 import { serveApp, type AppServer } from '../scripts/serve-app';
 import { freePort } from './ports';
-
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || 'chromium';
-}
 
 export interface Viewport {
   width: number;
@@ -39,20 +28,6 @@ export interface World {
 }
 
 const ARTIFACTS = path.resolve('e2e-artifacts');
-
-async function launch(): Promise<Browser> {
-  const executablePath = chromiumPath().includes('/') ? chromiumPath() : await which(chromiumPath());
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
-}
-
-async function which(name: string): Promise<string> {
-  const { execFileSync } = await import('node:child_process');
-  return (
-    execFileSync('sh', ['-c', `command -v ${name}`])
-      .toString()
-      .trim() || '/usr/bin/chromium'
-  );
-}
 
 async function phoneContext(browser: Browser, viewport: Viewport = { width: 360, height: 740 }) {
   return browser.newContext({
@@ -79,7 +54,7 @@ export function useWorld(): World {
       siteB: { host: '127.0.0.3', port: ports.siteB },
     });
     world.app = await serveApp(inject('distDir'), await freePort('127.0.0.1'));
-    world.browser = await launch();
+    world.browser = await launchChromium();
     world.newProfile = async (viewport?: Viewport) => {
       const context = await phoneContext(world.browser, viewport);
       contexts.push(context);

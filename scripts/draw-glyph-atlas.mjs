@@ -11,8 +11,8 @@ import { writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
+import { launchChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'devserver', 'glyphs.json');
@@ -64,16 +64,7 @@ function charsOf(texts) {
   return [...set].sort((a, b) => a.codePointAt(0) - b.codePointAt(0));
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 const atlas = {
   about: 'Glyph atlas of the stand-in catalogue pictures; regenerate with: node scripts/draw-glyph-atlas.mjs',
   faces: {},

@@ -3,8 +3,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
+import { launchChromium } from './chromium.mjs';
 import { iconPictures } from './images/icons.mjs';
 import { bannerPictures } from './images/banners.mjs';
 import { guidePictures } from './images/guide.mjs';
@@ -31,16 +31,7 @@ for (const p of pictures) {
 }
 
 const started = Date.now();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: 64, height: 64 }, deviceScaleFactor: 1 });
   // Nothing the drawings need lives on the network.

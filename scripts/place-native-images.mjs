@@ -3,7 +3,7 @@
 // the pixel size of the file it replaces. Run after `npm run cap -- add …`.
 import { readFileSync, writeFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const source = (name) =>
@@ -35,16 +35,7 @@ const files = [
   ...walk(path.join(root, 'android/app/src/main/res')),
   ...walk(path.join(root, 'ios/App/App/Assets.xcassets')),
 ];
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 const page = await browser.newPage();
 for (const file of files) {
   const { width, height } = pngSize(file);

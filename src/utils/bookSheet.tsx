@@ -9,12 +9,9 @@ import {
 import type { CSSProperties, ReactNode } from 'react';
 import type { SimpleBookInfo } from '../pages/datas/SimpleBookInfo';
 import type { ChapterData, ChapterList } from '../pages/detail/datas/ChapterList';
-import { ImageErrorWidget } from '../pages/widgets/ImageErrorWidget';
-import { ImagePlaceHolderWidget } from '../pages/widgets/ImagePlaceHolderWidget';
+import { CataloguePicture, coverUrl } from '../pages/widgets/CataloguePicture';
 import { ShelfProvider } from '../provides/ShelfProvider';
-import { catalogueUrl } from '../service/host_dio';
 import { HttpUtils } from '../service/HttpUtils';
-import { NetworkImage } from '../widgets/NetworkImage';
 import { showModalBottomSheetX } from './bottom_sheetx';
 import type { BuildContext } from './BuildContext';
 import { DialogUtils } from './DialogUtils';
@@ -228,14 +225,7 @@ export function BookSheet({ sheet }: { sheet: _BookSheet }) {
         <div style={{ ...center, height: H(170), fontSize: F(37), color: ORANGE }}>取消</div>
       </div>
       <div style={{ position: 'absolute', left: W(45), top: 0, width, height }}>
-        <NetworkImage
-          url={catalogueUrl('static/img/' + sheet.bookId + '.jpg')}
-          width={width}
-          height={height}
-          fit="cover"
-          placeholder={<ImagePlaceHolderWidget width={width} height={height} />}
-          error={<ImageErrorWidget />}
-        />
+        <CataloguePicture url={coverUrl(sheet.bookId)} width={width} height={height} />
       </div>
     </div>
   );

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { TagEn } from '../datas/TagEn';
 import { H, W } from '../../utils/ScreenX';
 import { useScreenState } from '../../utils/State';
-import { AssetImage, nextWidget, xieYiWidget } from './GuideParts';
+import { AssetImage, ChoiceFrame } from './GuideParts';
 import { _GuideFivePageState, type GuideFivePageProps } from './GuideFivePageState';
 
 export { _GuideFivePageState } from './GuideFivePageState';
@@ -14,50 +14,27 @@ const TILE_GAP = 20;
 export function GuideFivePage(props: GuideFivePageProps) {
   const state = useScreenState(() => new _GuideFivePageState(props));
   return (
-    <div
-      data-testid="guide-tags"
-      style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#FFFFFF' }}
+    <ChoiceFrame
+      testId="guide-tags"
+      bottom="images/guide_five_bottom.png"
+      corner="images/guide_five_top.png"
+      titles={['images/choosetype.png', 'images/choosetag.png']}
+      agree={state.agree}
+      onNext={() => state.next()}
+      onToggleAgree={() => state.toggleAgree()}
     >
-      <AssetImage
-        path="images/guide_five_bottom.png"
-        width="100%"
-        style={{ position: 'absolute', left: 0, bottom: 0 }}
-      />
       <div
         style={{
-          position: 'relative',
-          height: '100%',
           display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          paddingTop: `calc(var(--ion-safe-area-top, 0px) + ${H(150)}px)`,
-          boxSizing: 'border-box',
+          flexWrap: 'wrap',
+          gap: `${H(30)}px ${W(TILE_GAP)}px`,
+          width: W(4 * TILE_W + 3 * TILE_GAP),
+          marginTop: H(70),
         }}
       >
-        <AssetImage path="images/choosetype.png" width={W(800)} />
-        <AssetImage path="images/choosetag.png" width={W(800)} style={{ marginTop: H(30) }} />
-        <div
-          style={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            gap: `${H(30)}px ${W(TILE_GAP)}px`,
-            width: W(4 * TILE_W + 3 * TILE_GAP),
-            marginTop: H(70),
-          }}
-        >
-          {state.tags.map((tag) =>
-            tag.isCheck ? tagBkGreenWidget(state, tag) : tagBkBlackWidget(state, tag),
-          )}
-        </div>
-        <div style={{ marginTop: H(100) }}>{nextWidget(() => state.next())}</div>
-        <div style={{ marginTop: H(40) }}>{xieYiWidget(state.agree, () => state.toggleAgree())}</div>
+        {state.tags.map((tag) => (tag.isCheck ? tagBkGreenWidget(state, tag) : tagBkBlackWidget(state, tag)))}
       </div>
-      <AssetImage
-        path="images/guide_five_top.png"
-        width={W(300)}
-        style={{ position: 'absolute', top: 0, right: 0, pointerEvents: 'none' }}
-      />
-    </div>
+    </ChoiceFrame>
   );
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { H, W } from '../../utils/ScreenX';
 import { useScreenState } from '../../utils/State';
-import { AssetImage, nextWidget, xieYiWidget } from './GuideParts';
+import { AssetImage, ChoiceFrame } from './GuideParts';
 import { _GuideFourPageState, type GuideFourPageProps } from './GuideFourPageState';
 
 export { _GuideFourPageState } from './GuideFourPageState';
@@ -12,41 +12,20 @@ const TILE_W = 440;
 export function GuideFourPage(props: GuideFourPageProps) {
   const state = useScreenState(() => new _GuideFourPageState(props));
   return (
-    <div
-      data-testid="guide-sex"
-      style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#FFFFFF' }}
+    <ChoiceFrame
+      testId="guide-sex"
+      bottom="images/bottom_cuple.png"
+      corner="images/float_flower.png"
+      titles={['images/choosesex.png', 'images/suggest_novel.png']}
+      agree={state.agree}
+      onNext={() => state.next()}
+      onToggleAgree={() => state.toggleAgree()}
     >
-      <AssetImage
-        path="images/bottom_cuple.png"
-        width="100%"
-        style={{ position: 'absolute', left: 0, bottom: 0 }}
-      />
-      <div
-        style={{
-          position: 'relative',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          paddingTop: `calc(var(--ion-safe-area-top, 0px) + ${H(150)}px)`,
-          boxSizing: 'border-box',
-        }}
-      >
-        <AssetImage path="images/choosesex.png" width={W(800)} />
-        <AssetImage path="images/suggest_novel.png" width={W(800)} style={{ marginTop: H(30) }} />
-        <div style={{ display: 'flex', gap: W(60), marginTop: H(70) }}>
-          {ManWidget(state)}
-          {WomanWidget(state)}
-        </div>
-        <div style={{ marginTop: H(100) }}>{nextWidget(() => state.next())}</div>
-        <div style={{ marginTop: H(40) }}>{xieYiWidget(state.agree, () => state.toggleAgree())}</div>
+      <div style={{ display: 'flex', gap: W(60), marginTop: H(70) }}>
+        {ManWidget(state)}
+        {WomanWidget(state)}
       </div>
-      <AssetImage
-        path="images/float_flower.png"
-        width={W(300)}
-        style={{ position: 'absolute', top: 0, right: 0, pointerEvents: 'none' }}
-      />
-    </div>
+    </ChoiceFrame>
   );
 }
 

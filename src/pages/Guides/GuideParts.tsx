@@ -52,6 +52,52 @@ export function CheckCircle({ color, size }: { color: string; size: number }) {
   );
 }
 
+/**
+ * The frame of the guide's choice pages: a picture along the bottom and one in the top right corner,
+ * two title pictures over the choices, then "下一步" and the agreement row.
+ */
+export function ChoiceFrame(props: {
+  testId: string;
+  bottom: string;
+  corner: string;
+  titles: readonly [string, string];
+  agree: boolean;
+  onNext: () => void;
+  onToggleAgree: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#FFFFFF' }}
+    >
+      <AssetImage path={props.bottom} width="100%" style={{ position: 'absolute', left: 0, bottom: 0 }} />
+      <div
+        style={{
+          position: 'relative',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          paddingTop: `calc(var(--ion-safe-area-top, 0px) + ${H(150)}px)`,
+          boxSizing: 'border-box',
+        }}
+      >
+        <AssetImage path={props.titles[0]} width={W(800)} />
+        <AssetImage path={props.titles[1]} width={W(800)} style={{ marginTop: H(30) }} />
+        {props.children}
+        <div style={{ marginTop: H(100) }}>{nextWidget(props.onNext)}</div>
+        <div style={{ marginTop: H(40) }}>{xieYiWidget(props.agree, props.onToggleAgree)}</div>
+      </div>
+      <AssetImage
+        path={props.corner}
+        width={W(300)}
+        style={{ position: 'absolute', top: 0, right: 0, pointerEvents: 'none' }}
+      />
+    </div>
+  );
+}
+
 /** "下一步", a button with rounded ends; it never looks at what was chosen. */
 export function nextWidget(onTap: () => void): ReactNode {
   return (

@@ -1,11 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Book } from '../datas/Book';
-import { catalogueUrl } from '../../service/host_dio';
 import { F, H, W } from '../../utils/ScreenX';
 import { useScreenState } from '../../utils/State';
-import { NetworkImage } from '../../widgets/NetworkImage';
-import { ImageErrorWidget } from '../widgets/ImageErrorWidget';
-import { ImagePlaceHolderWidget } from '../widgets/ImagePlaceHolderWidget';
+import { CataloguePicture, coverUrl } from '../widgets/CataloguePicture';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { CheckCircle } from './GuideParts';
 import { _GuideSixPageState, type GuideSixPageProps } from './GuideSixPageState';
@@ -119,14 +116,7 @@ function item(state: _GuideSixPageState, book: Book, index: number): ReactNode {
       }}
     >
       <div style={{ flex: 'none', width, height, overflow: 'hidden', borderRadius: 2 }}>
-        <NetworkImage
-          url={catalogueUrl('static/img/' + book.id + '.jpg')}
-          width={width}
-          height={height}
-          fit="cover"
-          placeholder={<ImagePlaceHolderWidget width={width} height={height} />}
-          error={<ImageErrorWidget />}
-        />
+        <CataloguePicture url={coverUrl(book.id)} width={width} height={height} />
       </div>
       <div style={{ flex: 1, minWidth: 0, marginLeft: W(30) }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>

@@ -3,6 +3,7 @@ import { arrowBack, close, refresh, search } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { F, H, ScreenX, W } from '../../utils/ScreenX';
 import { useScreenState } from '../../utils/State';
+import { BarIconButton } from '../widgets/BarIconButton';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { cssColor, _SearchPageState } from './SearchPageState';
 import { SearchResultPage } from './SearchResultPage';
@@ -37,34 +38,6 @@ export function SearchPage() {
   );
 }
 
-function iconButton(label: string, icon: string, onTap: () => void): ReactNode {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      className="ion-activatable"
-      onClick={onTap}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        flex: 'none',
-        width: W(140),
-        height: H(150),
-        border: 'none',
-        padding: 0,
-        background: 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: TITLE,
-      }}
-    >
-      <IonIcon icon={icon} style={{ fontSize: W(66) }} />
-      <IonRippleEffect type="unbounded" />
-    </button>
-  );
-}
-
 /** The back arrow, the search field with its clear button, and the search button. */
 function topBar(state: _SearchPageState): ReactNode {
   return (
@@ -78,7 +51,7 @@ function topBar(state: _SearchPageState): ReactNode {
         borderBottom: `1px solid ${LINE}`,
       }}
     >
-      {iconButton('返回', arrowBack, () => state.back())}
+      <BarIconButton label="返回" icon={arrowBack} width={W(140)} onTap={() => state.back()} />
       <div
         style={{
           flex: 1,
@@ -135,7 +108,7 @@ function topBar(state: _SearchPageState): ReactNode {
           </button>
         )}
       </div>
-      {iconButton('搜索', search, () => state.onSearchPressed())}
+      <BarIconButton label="搜索" icon={search} width={W(140)} onTap={() => state.onSearchPressed()} />
     </div>
   );
 }

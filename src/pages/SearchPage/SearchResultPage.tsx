@@ -4,14 +4,11 @@ import type { Book } from '../datas/Book';
 import { coverTag } from '../tabs/BookListWidget';
 import { useProvider } from '../../provides/registry';
 import { SearchProvider } from '../../provides/SearchProvider';
-import { catalogueUrl } from '../../service/host_dio';
 import { F, H, W } from '../../utils/ScreenX';
 import { useScreenState } from '../../utils/State';
 import { DraggableScrollbar } from '../../widgets/DraggableScrollbar';
 import { HERO_ATTRIBUTE } from '../../widgets/Hero';
-import { NetworkImage } from '../../widgets/NetworkImage';
-import { ImageErrorWidget } from '../widgets/ImageErrorWidget';
-import { ImagePlaceHolderWidget } from '../widgets/ImagePlaceHolderWidget';
+import { CataloguePicture, coverUrl } from '../widgets/CataloguePicture';
 import { ListMoreWidget } from '../widgets/ListMoreWidget';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { _SearchResultPageState } from './SearchResultPageState';
@@ -72,7 +69,7 @@ export function SearchResultPage() {
 
 /** Cover, then the title beside the shelf button over "<author> 著"; a tap opens the book. */
 function itemWidget(state: _SearchResultPageState, book: Book): ReactNode {
-  const cover = catalogueUrl('static/img/' + String(book.id) + '.jpg');
+  const cover = coverUrl(book.id);
   console.log(cover);
   const width = W(COVER_W);
   const height = H(COVER_H);
@@ -92,14 +89,7 @@ function itemWidget(state: _SearchResultPageState, book: Book): ReactNode {
       }}
     >
       <div {...{ [HERO_ATTRIBUTE]: coverTag(state.tag, book.id) }} style={{ width, height, flex: 'none' }}>
-        <NetworkImage
-          url={cover}
-          width={width}
-          height={height}
-          fit="cover"
-          placeholder={<ImagePlaceHolderWidget width={width} height={height} />}
-          error={<ImageErrorWidget />}
-        />
+        <CataloguePicture url={cover} width={width} height={height} />
       </div>
       <div style={{ flex: 1, minWidth: 0, marginLeft: W(36), paddingTop: H(8) }}>
         <div style={{ display: 'flex', alignItems: 'flex-start' }}>

@@ -1,8 +1,9 @@
 import { IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
-import { arrowBack, chevronForward } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { F, H, ScreenX, W } from '../../utils/ScreenX';
+import { F, H, W } from '../../utils/ScreenX';
 import { useScreenState } from '../../utils/State';
+import { TitleBar } from '../widgets/TitleBar';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { _SettingPageState } from './SettingPageState';
 
@@ -33,7 +34,7 @@ export function SettingPage() {
   const state = useScreenState(() => new _SettingPageState(context));
   return (
     <IonPage data-testid="setting-page" style={{ background: BAND }}>
-      {appBarContainerWidget(state)}
+      <TitleBar title="功能设置" onBack={() => state.back()} underline />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: BAND }}>
         {itemFlowWidget(state, '省流量模式')}
         {itemWidget('阅读翻页效果', '滑动覆盖翻页效果', null, 'setting-page-turn')}
@@ -61,59 +62,6 @@ export function SettingPage() {
         )}
       </div>
     </IonPage>
-  );
-}
-
-/** The screen's own title bar, just below the status bar. */
-function appBarContainerWidget(state: _SettingPageState): ReactNode {
-  return (
-    <div style={{ flex: 'none', paddingTop: ScreenX.topSafeHeight, background: '#FFFFFF' }}>
-      <div
-        style={{
-          position: 'relative',
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          borderBottom: `1px solid ${LINE}`,
-        }}
-      >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => state.back()}
-          style={{
-            position: 'relative',
-            zIndex: 1,
-            width: 56,
-            height: 56,
-            border: 'none',
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: TITLE,
-          }}
-        >
-          <IonIcon icon={arrowBack} style={{ fontSize: 24 }} />
-        </button>
-        <div
-          role="heading"
-          aria-level={1}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 20,
-            fontWeight: 500,
-            color: TITLE,
-          }}
-        >
-          功能设置
-        </div>
-      </div>
-    </div>
   );
 }
 

@@ -1,8 +1,9 @@
-import { IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { F, H, ScreenX, W } from '../../utils/ScreenX';
+import { F, H, ScreenX } from '../../utils/ScreenX';
 import { useScreenState } from '../../utils/State';
 import { PagedBookList } from '../tabs/category/PagedBookList';
+import { BarIconButton } from '../widgets/BarIconButton';
 import { ListMoreWidget } from '../widgets/ListMoreWidget';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { statusListWidget, typeListWidget } from './ChipRows';
@@ -56,30 +57,13 @@ function topBar(state: _SubCategoryPageState) {
         borderBottom: '1px solid #EEEEEE',
       }}
     >
-      <button
-        type="button"
-        aria-label="返回"
-        className="ion-activatable"
-        onClick={() => state.back()}
-        style={{
-          position: 'absolute',
-          left: 0,
-          bottom: 0,
-          width: height,
-          height,
-          overflow: 'hidden',
-          border: 'none',
-          padding: 0,
-          background: 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#353535',
-        }}
-      >
-        <IonIcon icon={arrowBack} style={{ fontSize: W(66) }} />
-        <IonRippleEffect type="unbounded" />
-      </button>
+      <BarIconButton
+        label="返回"
+        icon={arrowBack}
+        width={height}
+        onTap={() => state.back()}
+        style={{ position: 'absolute', left: 0, bottom: 0 }}
+      />
       <h1
         style={{
           margin: `0 ${height}px`,

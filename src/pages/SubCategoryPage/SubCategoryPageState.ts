@@ -1,10 +1,9 @@
 import { CategoryBookLists } from '../datas/CategoryBookLists';
-import { appendPage, decode, hasMore } from '../tabs/category/pagedList';
+import { appendPage, decode, loadNextNearEnd } from '../tabs/category/pagedList';
 import { catalogueUrl } from '../../service/host_dio';
 import { request } from '../../service/service_method';
 import type { BuildContext } from '../../utils/BuildContext';
 import { NavUtils } from '../../utils/NavUtils';
-import { H } from '../../utils/ScreenX';
 import { State } from '../../utils/State';
 import { ScrollController } from '../../widgets/DraggableScrollbar';
 import { SubTypeInfo, Subtypes } from './data/SubTypeInfo';
@@ -167,17 +166,9 @@ export class _SubCategoryPageState extends State {
 
   /** Paging of the book list, on every change of its scroll position. */
   readonly onScroll = (): void => {
-    const list = this.categoryBookLists;
-    if (!hasMore(list)) return;
-    const { pixels, maxScrollExtent } = this.scrollController.position;
-    if (!(pixels > maxScrollExtent - H(100))) return;
-    console.log('滑动到了底部');
-    const next = list!.next;
-    if (!this.isLoading && next) {
-      console.log('准备加载数据');
-      void this.requestBookData(list!.results?.length ?? 0, next);
-    }
-    console.log('滑动到了底部结束');
+    loadNextNearEnd(this.categoryBookLists, this.scrollController, this.isLoading, (offset, next) => {
+      void this.requestBookData(offset, next);
+    });
   };
 
   // The transport answers null on every failure it knows; anything else it throws counts the same.

@@ -3,13 +3,10 @@ import { arrowBack, chevronForward } from 'ionicons/icons';
 import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { UserInfoPrivide } from '../../provides/UserInfoPrivide';
 import { useProvider } from '../../provides/registry';
-import { catalogueUrl } from '../../service/host_dio';
 import type { TextEditingController } from '../../utils/DialogUtils';
 import { F, H, ScreenX, W } from '../../utils/ScreenX';
 import { useScreenState } from '../../utils/State';
-import { NetworkImage } from '../../widgets/NetworkImage';
-import { ImageErrorWidget } from '../widgets/ImageErrorWidget';
-import { ImagePlaceHolderWidget } from '../widgets/ImagePlaceHolderWidget';
+import { CataloguePicture, headUrl } from '../widgets/CataloguePicture';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { SexSheet } from './SexSheet';
 import { itemValue, SIGN_MAX_LENGTH, sexText, _UserInfoPageState } from './UserInfoPageState';
@@ -163,15 +160,12 @@ function headWidget(state: _UserInfoPageState): ReactNode {
         data-head={state.head}
         style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', margin: `0 ${W(50)}px` }}
       >
-        <NetworkImage
+        <CataloguePicture
           // Each step shows a fresh picture rather than the previous one while it loads.
           key={state.index + ':' + state.head}
-          url={catalogueUrl('static/head/' + state.head)}
+          url={headUrl(state.head)}
           width={size}
           height={size}
-          fit="cover"
-          placeholder={<ImagePlaceHolderWidget width={size} height={size} />}
-          error={<ImageErrorWidget />}
         />
       </div>
       {arrow('images/big_arrow_right.png', '下一张', state.canStepRight, () => state.stepRight())}

@@ -3,13 +3,11 @@ import { arrowBack, chevronDown, chevronForward, chevronUp, downloadOutline } fr
 import type { CSSProperties, ReactNode } from 'react';
 import { ShelfProvider } from '../../provides/ShelfProvider';
 import { useProvider } from '../../provides/registry';
-import { catalogueUrl } from '../../service/host_dio';
 import { F, H, ScreenX, W } from '../../utils/ScreenX';
 import { useScreenState } from '../../utils/State';
 import { Hero } from '../../widgets/Hero';
-import { NetworkImage } from '../../widgets/NetworkImage';
-import { ImageErrorWidget } from '../widgets/ImageErrorWidget';
-import { ImagePlaceHolderWidget } from '../widgets/ImagePlaceHolderWidget';
+import { BarIconButton } from '../widgets/BarIconButton';
+import { CataloguePicture, coverUrl } from '../widgets/CataloguePicture';
 import { useBuildContext } from '../widgets/useBuildContext';
 import type { Sources } from './datas/SourcesInfo';
 import { _BookDetailPageState, typeLineText, type BookDetailPageProps } from './BookDetailPageState';
@@ -79,33 +77,6 @@ export function BookDetailPage(props: BookDetailPageProps) {
   );
 }
 
-function iconButton(label: string, icon: string, onTap: () => void): ReactNode {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      className="ion-activatable"
-      onClick={onTap}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        width: W(150),
-        height: H(150),
-        border: 'none',
-        padding: 0,
-        background: 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: TITLE,
-      }}
-    >
-      <IonIcon icon={icon} style={{ fontSize: W(66) }} />
-      <IonRippleEffect type="unbounded" />
-    </button>
-  );
-}
-
 /** The back arrow and the download icon, just below the status bar. */
 function topRow(state: _BookDetailPageState): ReactNode {
   return (
@@ -119,14 +90,16 @@ function topRow(state: _BookDetailPageState): ReactNode {
         background: '#FFFFFF',
       }}
     >
-      {iconButton('返回', arrowBack, () => state.back())}
+      <BarIconButton label="返回" icon={arrowBack} width={W(150)} onTap={() => state.back()} />
       {favoriteWidget(state)}
     </div>
   );
 }
 
 function favoriteWidget(state: _BookDetailPageState): ReactNode {
-  return iconButton('缓存', downloadOutline, () => void state.openCache());
+  return (
+    <BarIconButton label="缓存" icon={downloadOutline} width={W(150)} onTap={() => void state.openCache()} />
+  );
 }
 
 /** Cover, title, and author | types | word count. */
@@ -140,14 +113,7 @@ function factsWidget(state: _BookDetailPageState): ReactNode {
         tag={state.coverTag}
         style={{ width, height, flex: 'none', boxShadow: '0 1px 4px rgba(0,0,0,0.2)' }}
       >
-        <NetworkImage
-          url={catalogueUrl('static/img/' + state.detailId + '.jpg')}
-          width={width}
-          height={height}
-          fit="cover"
-          placeholder={<ImagePlaceHolderWidget width={width} height={height} />}
-          error={<ImageErrorWidget />}
-        />
+        <CataloguePicture url={coverUrl(state.detailId)} width={width} height={height} />
       </Hero>
       <div style={{ flex: 1, minWidth: 0, marginLeft: W(40), paddingTop: H(16) }}>
         <div

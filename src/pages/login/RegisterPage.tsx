@@ -1,9 +1,9 @@
-import { IonIcon, IonPage } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useRoute } from '../../utils/navigator';
-import { F, ScreenX } from '../../utils/ScreenX';
+import { F } from '../../utils/ScreenX';
 import { useScreenState } from '../../utils/State';
+import { TitleBar } from '../widgets/TitleBar';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { GREEN } from './AccountField';
 import { _RegisterPageState, type RegisterPageProps, type TabController } from './RegisterPageState';
@@ -22,45 +22,7 @@ export function RegisterPage(props: RegisterPageProps) {
   const state = useScreenState(() => new _RegisterPageState(props, context, route));
   return (
     <IonPage data-testid="register-page" style={{ background: '#FFFFFF' }}>
-      <div style={{ flex: 'none', paddingTop: ScreenX.topSafeHeight, background: '#FFFFFF' }}>
-        <div style={{ position: 'relative', height: 56, display: 'flex', alignItems: 'center' }}>
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={() => state.onback()}
-            style={{
-              position: 'relative',
-              zIndex: 1,
-              width: 56,
-              height: 56,
-              border: 'none',
-              background: 'transparent',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: DARK,
-            }}
-          >
-            <IonIcon icon={arrowBack} style={{ fontSize: 24 }} />
-          </button>
-          <div
-            role="heading"
-            aria-level={1}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 20,
-              fontWeight: 500,
-              color: DARK,
-            }}
-          >
-            用户登录注册
-          </div>
-        </div>
-      </div>
+      <TitleBar title="用户登录注册" onBack={() => state.onback()} />
       <TabBar controller={state.controller} tabs={state.tabs} />
       <TabPages
         controller={state.controller}

@@ -1,13 +1,10 @@
 import { IonRippleEffect } from '@ionic/react';
 import type { Book } from '../datas/Book';
-import { catalogueUrl } from '../../service/host_dio';
 import type { BuildContext } from '../../utils/BuildContext';
 import { NavUtils } from '../../utils/NavUtils';
 import { F, H, W } from '../../utils/ScreenX';
 import { HERO_ATTRIBUTE } from '../../widgets/Hero';
-import { NetworkImage } from '../../widgets/NetworkImage';
-import { ImageErrorWidget } from '../widgets/ImageErrorWidget';
-import { ImagePlaceHolderWidget } from '../widgets/ImagePlaceHolderWidget';
+import { CataloguePicture, coverUrl } from '../widgets/CataloguePicture';
 import { useBuildContext } from '../widgets/useBuildContext';
 
 /** The word count as a row shows it: "9999字", "10000字", "1.0万字", "12.3万字". */
@@ -96,14 +93,7 @@ function thumbWidget(book: Book, tag: string) {
       style={{ width: W(230), height: H(313), marginRight: W(30), flex: 'none' }}
       {...{ [HERO_ATTRIBUTE]: coverTag(tag, book.id) }}
     >
-      <NetworkImage
-        url={catalogueUrl('static/img/' + String(book.id) + '.jpg')}
-        width={W(230)}
-        height={H(313)}
-        fit="contain"
-        placeholder={<ImagePlaceHolderWidget width={W(230)} height={H(313)} />}
-        error={<ImageErrorWidget />}
-      />
+      <CataloguePicture url={coverUrl(book.id)} width={W(230)} height={H(313)} fit="contain" />
     </div>
   );
 }

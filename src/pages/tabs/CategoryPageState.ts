@@ -5,11 +5,10 @@ import { catalogueUrl } from '../../service/host_dio';
 import { request } from '../../service/service_method';
 import type { BuildContext } from '../../utils/BuildContext';
 import { NavUtils } from '../../utils/NavUtils';
-import { H } from '../../utils/ScreenX';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
 import { ScrollController } from '../../widgets/DraggableScrollbar';
-import { appendPage, decode, hasMore } from './category/pagedList';
+import { appendPage, decode, loadNextNearEnd } from './category/pagedList';
 
 /** The cover-tag prefix of the rank book list's rows. */
 export const CATEGORY_TAG = 'category';
@@ -205,17 +204,9 @@ export class _CategoryPageState extends State {
 
   /** Paging of the rank book list, on every change of its scroll position. */
   readonly onScroll = (): void => {
-    const list = this.categoryBookLists;
-    if (!hasMore(list)) return;
-    const { pixels, maxScrollExtent } = this.scrollController.position;
-    if (!(pixels > maxScrollExtent - H(100))) return;
-    console.log('滑动到了底部');
-    const next = list!.next;
-    if (!this.isLoading && next) {
-      console.log('准备加载数据');
+    loadNextNearEnd(this.categoryBookLists, this.scrollController, this.isLoading, (_offset, next) => {
       void this.requestCategoryBookList(this.selectedRank()?.id ?? '', next);
-    }
-    console.log('滑动到了底部结束');
+    });
   };
 
   // A sex with fewer ranks than the selected position shows the type grid instead.

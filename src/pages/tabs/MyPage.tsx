@@ -4,12 +4,9 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { UserInfo } from '../login/data/UserInfo';
 import { UserInfoPrivide } from '../../provides/UserInfoPrivide';
 import { useProvider } from '../../provides/registry';
-import { catalogueUrl } from '../../service/host_dio';
 import { F, H, ScreenX, W } from '../../utils/ScreenX';
 import { useScreenState } from '../../utils/State';
-import { NetworkImage } from '../../widgets/NetworkImage';
-import { ImageErrorWidget } from '../widgets/ImageErrorWidget';
-import { ImagePlaceHolderWidget } from '../widgets/ImagePlaceHolderWidget';
+import { CataloguePicture, headUrl } from '../widgets/CataloguePicture';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { _MyPageState, userHeaderOf } from './MyPageState';
 
@@ -74,15 +71,12 @@ export function userInfoWidget(state: _MyPageState, user: UserInfo | null): Reac
             flex: 'none',
           }}
         >
-          <NetworkImage
+          <CataloguePicture
             // A new picture name is a new view: no stale picture while the next one loads.
             key={header.head}
-            url={catalogueUrl('static/head/' + header.head)}
+            url={headUrl(header.head)}
             width={size}
             height={size}
-            fit="cover"
-            placeholder={<ImagePlaceHolderWidget width={size} height={size} />}
-            error={<ImageErrorWidget />}
           />
         </div>
         <div style={{ marginLeft: W(40), minWidth: 0 }}>

@@ -2,9 +2,7 @@ import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from '
 import type { XMale } from '../../xdatas/XTypeInfos';
 import { catalogueUrl } from '../../../service/host_dio';
 import { F, H, W } from '../../../utils/ScreenX';
-import { NetworkImage } from '../../../widgets/NetworkImage';
-import { ImageErrorWidget } from '../../widgets/ImageErrorWidget';
-import { ImagePlaceHolderWidget } from '../../widgets/ImagePlaceHolderWidget';
+import { CataloguePicture } from '../../widgets/CataloguePicture';
 import type { _CategoryPageState } from '../CategoryPageState';
 
 // The category pictures are drawn 120 × 150.
@@ -30,14 +28,11 @@ function typeCell(state: _CategoryPageState, type: XMale, index: number) {
         cursor: 'pointer',
       }}
     >
-      <NetworkImage
+      <CataloguePicture
         url={catalogueUrl('static/img/' + (type.thumb ?? ''))}
         width={width}
         height={height}
-        fit="cover"
         style={{ borderRadius: W(8) }}
-        placeholder={<ImagePlaceHolderWidget width={width} height={height} />}
-        error={<ImageErrorWidget />}
       />
       <div style={{ flex: 1, minWidth: 0, marginLeft: W(24) }}>
         <div

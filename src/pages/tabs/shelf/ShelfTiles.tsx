@@ -1,11 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { SimpleBookInfo } from '../../datas/SimpleBookInfo';
-import { catalogueUrl } from '../../../service/host_dio';
 import { F, H, W } from '../../../utils/ScreenX';
 import { HERO_ATTRIBUTE } from '../../../widgets/Hero';
-import { NetworkImage } from '../../../widgets/NetworkImage';
-import { ImageErrorWidget } from '../../widgets/ImageErrorWidget';
-import { ImagePlaceHolderWidget } from '../../widgets/ImagePlaceHolderWidget';
+import { CataloguePicture, coverUrl } from '../../widgets/CataloguePicture';
 import { SHELF_TAG, type _ShelfPageState } from '../ShelfPageState';
 import { usePress } from './longPress';
 
@@ -47,14 +44,7 @@ function BookTile({
         {...{ [HERO_ATTRIBUTE]: SHELF_TAG + sId }}
         style={{ width, height, boxShadow: '0 2px 6px rgba(0,0,0,0.18)', background: '#FFFFFF' }}
       >
-        <NetworkImage
-          url={catalogueUrl('static/img/' + sId + '.jpg')}
-          width={width}
-          height={height}
-          fit="cover"
-          placeholder={<ImagePlaceHolderWidget width={width} height={height} />}
-          error={<ImageErrorWidget />}
-        />
+        <CataloguePicture url={coverUrl(sId)} width={width} height={height} />
       </div>
       {hasText && (
         <div

@@ -1,11 +1,8 @@
 import type { Book } from '../../datas/Book';
-import { catalogueUrl } from '../../../service/host_dio';
 import type { BuildContext } from '../../../utils/BuildContext';
 import { NavUtils } from '../../../utils/NavUtils';
 import { HERO_ATTRIBUTE } from '../../../widgets/Hero';
-import { NetworkImage } from '../../../widgets/NetworkImage';
-import { ImageErrorWidget } from '../../widgets/ImageErrorWidget';
-import { ImagePlaceHolderWidget } from '../../widgets/ImagePlaceHolderWidget';
+import { CataloguePicture, coverUrl } from '../../widgets/CataloguePicture';
 import { coverTag } from '../BookListWidget';
 
 /** A tile's tap: the book's detail screen, its cover flying from the tile's tag. */
@@ -20,14 +17,7 @@ export function openBook(context: BuildContext, book: Book, prefix: string): voi
 export function bookCover(book: Book, prefix: string, width: number, height: number) {
   return (
     <div {...{ [HERO_ATTRIBUTE]: coverTag(prefix, book.id) }} style={{ width, height, flex: 'none' }}>
-      <NetworkImage
-        url={catalogueUrl('static/img/' + String(book.id) + '.jpg')}
-        width={width}
-        height={height}
-        fit="cover"
-        placeholder={<ImagePlaceHolderWidget width={width} height={height} />}
-        error={<ImageErrorWidget />}
-      />
+      <CataloguePicture url={coverUrl(book.id)} width={width} height={height} />
     </div>
   );
 }
