@@ -72,6 +72,18 @@ describe('FileUtils paths', () => {
     expect(await FileUtils.readContent('书', 'http://b.cn/1.html', '第一章')).toBe('B');
   });
 
+  it('makes a source folder once for many chapters, and again after the cache was cleared', async () => {
+    const made = vi.spyOn(fs, 'makeFolder');
+    const folder = (await FileUtils.getLocalDirectory('书', url)).path;
+    const makes = () => made.mock.calls.filter(([path]) => path === folder).length;
+    for (let i = 0; i < 50; i++) await (await FileUtils.getLocalFile('书', url, `第${i}章`)).exists();
+    expect(makes()).toBe(1);
+    await FileUtils.getCacheSize(true);
+    await FileUtils.writeContent('书', '第1章', url, '正文');
+    expect(makes()).toBe(2);
+    expect(await FileUtils.readContent('书', url, '第1章')).toBe('正文');
+  });
+
   it('refuses an address that is not a URL', async () => {
     await expect(FileUtils.readContent('书', '/book/1.html', '第一章')).rejects.toThrow();
   });

@@ -18,6 +18,17 @@ let fileSystem: CacheFileSystem = platformFileSystem;
 /** Swaps the file system under the cache (tests use an in-memory one). */
 export function setCacheFileSystem(next: CacheFileSystem): void {
   fileSystem = next;
+  madeFolders.clear();
+}
+
+// Folders made during this run: marking a long chapter list asks for the same folder thousands
+// of times. Only this module deletes cache folders, and every deletion forgets them all.
+const madeFolders = new Set<string>();
+
+async function makeFolderOnce(path: string): Promise<void> {
+  if (madeFolders.has(path)) return;
+  await fileSystem.makeFolder(path);
+  madeFolders.add(path);
 }
 
 // The cache's own folder, so measuring and clearing never reach anything else in the data directory.
@@ -78,6 +89,7 @@ export class CacheDirectory {
 
   /** Deletes the folder with everything in it. */
   delete(): Promise<void> {
+    madeFolders.clear();
     return fileSystem.deleteFolder(this.path, true);
   }
 }
@@ -98,7 +110,7 @@ export class FileUtils {
   /** The source folder of a chapter URL, created with its parents when missing. */
   static async getLocalDirectory(bookDir: string, url: string): Promise<CacheDirectory> {
     const path = folderPath(bookDir, url);
-    await fileSystem.makeFolder(path);
+    await makeFolderOnce(path);
     return new CacheDirectory(path);
   }
 
@@ -112,7 +124,7 @@ export class FileUtils {
   static async readContent(bookDir: string, url: string, name: string): Promise<string> {
     const path = `${folderPath(bookDir, url)}/${pathComponent(name)}`;
     try {
-      await fileSystem.makeFolder(path.slice(0, path.lastIndexOf('/')));
+      await makeFolderOnce(path.slice(0, path.lastIndexOf('/')));
       return await fileSystem.readTextFile(path);
     } catch {
       return '';
@@ -128,6 +140,7 @@ export class FileUtils {
   /** Bytes of the file, or of every file under the folder; deletes what it measured when asked. */
   static async getFileSize(path: string, deleteFlag: boolean): Promise<number> {
     checkInsideCache(path);
+    if (deleteFlag) madeFolders.clear();
     if ((await fileSystem.entryKind(path)) !== 'directory') {
       const size = await fileSystem.fileByteLength(path);
       if (deleteFlag) await fileSystem.deleteFile(path);
