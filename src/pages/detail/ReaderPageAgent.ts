@@ -23,19 +23,27 @@ export type PageCutter = (
   letterSpacing: number,
   lineHeight: number,
   textScaleFactor: number,
+  allowance: number,
 ) => PageOffset[];
 
 // A page ends where the text position under the text area's bottom-right corner lies: at the end
 // of the line that the bottom edge crosses (before its "\n" when the line ends a paragraph), or at
-// the end of the text when the rest fits. A rest that starts with "\n" is laid out with an empty
-// first line. Both cutters below keep to this, one by laying the rest out again for every page,
-// the other by reading every page end off a single layout of the chapter.
+// the end of the text when the rest fits. That line must end within `allowance` below the area,
+// or it goes to the next page: the corner is raised to `height + allowance - lineStep` when that
+// is higher, so every line of a page is drawn whole. A rest that starts with "\n" is laid out with
+// an empty first line. Both cutters below keep to this, one by laying the rest out again for every
+// page, the other by reading every page end off a single layout of the chapter.
 interface RestLayout {
-  /** Where the position under (width, height) lies when the rest from `start` is laid out. */
+  /** Where the position under (width, room) lies when the rest from `start` is laid out. */
   endUnder(start: number): number;
   /** The end of the line holding `index` in that same layout of the rest from `start`. */
   lineEndAt(start: number, index: number): number;
   release(): void;
+}
+
+/** The height at which a page's last line is looked for, given the height of one line. */
+function pageRoom(height: number, allowance: number, lineStep: number): number {
+  return Math.min(height, height + allowance - lineStep);
 }
 
 function isHighSurrogate(code: number): boolean {
@@ -116,20 +124,41 @@ function textBlock(type: PageTextType, width: number): HTMLElement {
   return block;
 }
 
-/** The whole chapter laid out once; a page's end is found by searching its glyph boxes. */
+/** The height of one empty line of page text, measured in `host`. */
+function emptyLineHeight(host: HTMLElement, type: PageTextType, width: number): number {
+  const probe = textBlock(type, width);
+  probe.textContent = '\n';
+  host.appendChild(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return height;
+}
+
+/**
+ * The whole chapter laid out once. Its line boxes are read in one pass (the boxes of each
+ * paragraph at once), which tells where every page end lies within a character or two; the glyph
+ * boxes of the characters around that guess settle it.
+ */
 class ChapterLayout implements RestLayout {
   private readonly block: HTMLElement;
   private readonly nodes: Text[] = [];
   private readonly nodeStarts: number[] = [];
   private readonly range = document.createRange();
-  /** Height of an empty line; also the step between lines, which guides the search. */
+  /** Height of an empty line; also the step between lines. */
   private readonly lineStep: number;
-  /** Code units on a full line, roughly; guides the search only. */
-  private readonly perLine: number;
+  private readonly room: number;
+  /** Advance of a full-width character, to count the characters of a line from its width. */
+  private readonly advance: number;
+  /** Glyph tops of the lines, top to bottom, and where each line is thought to start. */
+  private lineTops: number[] = [];
+  private lineStarts: number[] = [];
+  private probedIndex = -1;
+  private probedTop = 0;
 
   constructor(
     private readonly content: string,
-    private readonly height: number,
+    height: number,
+    allowance: number,
     type: PageTextType,
     width: number,
   ) {
@@ -154,13 +183,54 @@ class ChapterLayout implements RestLayout {
     host.appendChild(this.block);
     this.lineStep = probe.getBoundingClientRect().height;
     probe.remove();
-    const advance = drawnFontSize(type.fontSize, type.textScaleFactor) + type.letterSpacing;
-    this.perLine = advance > 0 ? Math.max(1, Math.floor(width / advance)) : content.length;
+    this.room = pageRoom(height, allowance, this.lineStep);
+    this.advance = drawnFontSize(type.fontSize, type.textScaleFactor) + type.letterSpacing;
+    this.readLines();
+  }
+
+  /** The line boxes of every paragraph: their tops, and their starts counted from their widths. */
+  private readLines(): void {
+    const tops: number[] = [];
+    const starts: number[] = [];
+    const range = this.range;
+    for (let p = 0; p < this.nodes.length; p++) {
+      const node = this.nodes[p];
+      const paragraphStart = this.nodeStarts[p];
+      range.selectNodeContents(node);
+      const rects = range.getClientRects();
+      let at = paragraphStart;
+      let lineLeft = Number.NaN;
+      let lineWidth = 0;
+      let lines = 0;
+      for (let r = 0; r < rects.length; r++) {
+        const rect = rects[r];
+        // Boxes run left to right along a line; one that does not lies on the next line.
+        const opens =
+          lines === 0 || !(rect.left > lineLeft) || rect.top > tops[tops.length - 1] + this.lineStep / 2;
+        if (opens) {
+          if (lines > 0 && this.advance > 0) at += Math.max(1, Math.round(lineWidth / this.advance));
+          tops.push(rect.top);
+          starts.push(Math.min(at, paragraphStart + node.length - 1));
+          lineWidth = 0;
+          lines++;
+        }
+        lineLeft = rect.left;
+        lineWidth += rect.width;
+      }
+      if (lines === 0) {
+        // A paragraph that reports no box: one line below the last one.
+        tops.push(tops.length > 0 ? tops[tops.length - 1] + this.lineStep : 0);
+        starts.push(paragraphStart);
+      }
+    }
+    this.lineTops = tops;
+    this.lineStarts = starts;
   }
 
   /** Top of the glyph box of the character at `index`; the same offset from every line's top. */
   private top(index: number): number {
     const at = charStart(this.content, index);
+    if (at === this.probedIndex) return this.probedTop;
     let lo = 0;
     let hi = this.nodeStarts.length - 1;
     while (lo < hi) {
@@ -171,40 +241,61 @@ class ChapterLayout implements RestLayout {
     const offset = at - this.nodeStarts[lo];
     this.range.setStart(this.nodes[lo], offset);
     this.range.setEnd(this.nodes[lo], offset + charLength(this.content, at));
-    return this.range.getBoundingClientRect().top;
+    this.probedIndex = at;
+    this.probedTop = this.range.getBoundingClientRect().top;
+    return this.probedTop;
+  }
+
+  /** Where the line read for `limit` (the last line whose top is at or above it) seems to end. */
+  private guessLastAtOrAbove(limit: number): number {
+    const tops = this.lineTops;
+    let lo = 0;
+    let hi = tops.length - 1;
+    if (hi < 0 || tops[0] > limit) return 0;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (tops[mid] <= limit) lo = mid;
+      else hi = mid - 1;
+    }
+    return (lo + 1 < tops.length ? this.lineStarts[lo + 1] : this.content.length) - 1;
   }
 
   /**
-   * The last character from `from` (whose top is `fromTop`) with its top at or above `limit`:
-   * the last one on the line that `limit` falls in. Glyph tops only grow along the text, so
-   * this is a search for where they pass `limit`; guesses from the line step save probes.
+   * The last character from `from` with its top at or above `limit`: the last one on the line
+   * that `limit` falls in. Glyph tops only grow along the text, so this is a search for where they
+   * pass `limit`, started at the guess from the line boxes and widened from there.
    */
-  private lastAtOrAbove(from: number, fromTop: number, limit: number): number {
-    let lo = from;
-    let loTop = fromTop;
-    let hi = this.content.length;
-    let hiTop = Number.POSITIVE_INFINITY;
-    let bracket = hi - lo;
+  private lastAtOrAbove(from: number, limit: number): number {
+    const length = this.content.length;
+    const guess = Math.min(length - 1, Math.max(from, this.guessLastAtOrAbove(limit)));
+    // lo: known at or above `limit`; hi: known below it (or the end of the text).
+    let lo: number;
+    let hi: number;
+    if (guess === from || this.top(guess) <= limit) {
+      lo = guess;
+      hi = length;
+      for (let step = 1; lo + step < length; step *= 2) {
+        if (this.top(lo + step) <= limit) lo += step;
+        else {
+          hi = lo + step;
+          break;
+        }
+      }
+    } else {
+      hi = guess;
+      lo = from;
+      for (let step = 1; hi - step > from; step *= 2) {
+        if (this.top(hi - step) <= limit) {
+          lo = hi - step;
+          break;
+        }
+        hi -= step;
+      }
+    }
     while (hi - lo > 1) {
-      let guess = (lo + hi) >> 1;
-      // While the bracket spans several lines and the last guess at least halved it, aim at the
-      // end of `limit`'s line by interpolation; otherwise bisect.
-      if (this.lineStep > 0 && hi - lo > 2 * this.perLine && hi - lo <= bracket) {
-        const aimed =
-          hiTop === Number.POSITIVE_INFINITY
-            ? lo + Math.round(((limit - loTop) / this.lineStep + 0.5) * this.perLine)
-            : lo + Math.round(((hi - lo) * (limit - loTop + this.lineStep / 2)) / (hiTop - loTop));
-        if (aimed > lo && aimed < hi) guess = aimed;
-      }
-      bracket = (hi - lo) / 2;
-      const top = this.top(guess);
-      if (top <= limit) {
-        lo = guess;
-        loTop = top;
-      } else {
-        hi = guess;
-        hiTop = top;
-      }
+      const mid = (lo + hi) >> 1;
+      if (this.top(mid) <= limit) lo = mid;
+      else hi = mid;
     }
     return charStart(this.content, lo);
   }
@@ -217,16 +308,15 @@ class ChapterLayout implements RestLayout {
     const opensEmpty = this.content[start] === '\n';
     const first = opensEmpty ? start + 1 : start;
     // The engine takes a point's coordinates as 32-bit floats.
-    const room = Math.fround(this.height) - (opensEmpty ? this.lineStep : 0);
+    const room = Math.fround(this.room) - (opensEmpty ? this.lineStep : 0);
     // Above the first line with text: the empty first line, or a text area of no height.
     if (room < 0 || first >= this.content.length) return start;
     const firstTop = this.top(first);
-    return this.lineEnd(this.lastAtOrAbove(first, firstTop, firstTop + room));
+    return this.lineEnd(this.lastAtOrAbove(first, firstTop + room));
   }
 
   lineEndAt(_start: number, index: number): number {
-    const top = this.top(index);
-    return this.lineEnd(this.lastAtOrAbove(index, top, top));
+    return this.lineEnd(this.lastAtOrAbove(index, this.top(index)));
   }
 
   release(): void {
@@ -243,14 +333,17 @@ class RelayoutRest implements RestLayout {
   private readonly host: HTMLElement;
   private readonly block: HTMLElement;
   private readonly text: Text;
+  private readonly room: number;
   private laidFrom = -1;
 
   constructor(
     private readonly content: string,
-    private readonly height: number,
+    height: number,
+    allowance: number,
     private readonly width: number,
     type: PageTextType,
   ) {
+    this.room = pageRoom(height, allowance, emptyLineHeight(hiddenHost(), type, width));
     this.host = document.createElement('div');
     this.host.setAttribute('aria-hidden', 'true');
     this.host.style.cssText = probeHostStyle;
@@ -281,9 +374,9 @@ class RelayoutRest implements RestLayout {
   }
 
   endUnder(start: number): number {
-    if (this.height < 0) return start;
+    if (this.room < 0) return start;
     this.layFrom(start);
-    return start + this.positionAt(this.height);
+    return start + this.positionAt(this.room);
   }
 
   lineEndAt(start: number, index: number): number {
@@ -310,11 +403,44 @@ function hasLayout(): boolean {
   );
 }
 
+/**
+ * The pages of a chapter from one layout of it, with nothing kept: what `getPageOffsets` does
+ * when it has not cut the same text under the same settings lately.
+ */
+export const paginateChapter: PageCutter = (
+  content,
+  height,
+  width,
+  fontSize,
+  letterSpacing,
+  lineHeight,
+  textScaleFactor,
+  allowance,
+) => {
+  if (content.length === 0) return [];
+  // Without a layout engine (a DOM emulation) nothing can be measured: one page.
+  if (!hasLayout()) return [{ start: 0, end: content.length }];
+  const type = { fontSize, letterSpacing, lineHeight, textScaleFactor };
+  return cutPages(content, new ChapterLayout(content, height, allowance, type, width));
+};
+
+interface Cut {
+  content: string;
+  settings: string;
+  pages: readonly PageOffset[];
+}
+
+// The chapters of the reading window and a few more: a rotation cuts its neighbours again with
+// the same settings, and a text with its settings always gives the same pages.
+const KEPT_CUTS = 8;
+const keptCuts: Cut[] = [];
+
 export class ReaderPageAgent {
   /**
    * The pages of a chapter laid out in a text area of `width` × `height` with the page text's
-   * type (`fontSize` in logical pixels, drawn under `textScaleFactor`). An empty text has no
-   * pages; any other text has pages of at least one character that cover it end to end.
+   * type (`fontSize` in logical pixels, drawn under `textScaleFactor`); a page's last line may
+   * end up to `allowance` below the area. An empty text has no pages; any other text has pages
+   * of at least one character that cover it end to end.
    */
   static getPageOffsets(
     content: string,
@@ -324,12 +450,29 @@ export class ReaderPageAgent {
     letterSpacing: number,
     lineHeight: number,
     textScaleFactor: number,
+    allowance: number,
   ): PageOffset[] {
-    if (content.length === 0) return [];
-    // Without a layout engine (a DOM emulation) nothing can be measured: one page.
-    if (!hasLayout()) return [{ start: 0, end: content.length }];
-    const type = { fontSize, letterSpacing, lineHeight, textScaleFactor };
-    return cutPages(content, new ChapterLayout(content, height, type, width));
+    const settings = [height, width, fontSize, letterSpacing, lineHeight, textScaleFactor, allowance].join();
+    const at = keptCuts.findIndex((cut) => cut.settings === settings && cut.content === content);
+    let pages: readonly PageOffset[];
+    if (at >= 0) {
+      pages = keptCuts[at].pages;
+      keptCuts.splice(at, 1);
+    } else {
+      pages = paginateChapter(
+        content,
+        height,
+        width,
+        fontSize,
+        letterSpacing,
+        lineHeight,
+        textScaleFactor,
+        allowance,
+      );
+      if (keptCuts.length >= KEPT_CUTS) keptCuts.pop();
+    }
+    keptCuts.unshift({ content, settings, pages });
+    return pages.map((page) => ({ ...page }));
   }
 }
 
@@ -346,10 +489,11 @@ export const getPageOffsetsByRelayout: PageCutter = (
   letterSpacing,
   lineHeight,
   textScaleFactor,
+  allowance,
 ) => {
   if (content.length === 0) return [];
   const type = { fontSize, letterSpacing, lineHeight, textScaleFactor };
-  return cutPages(content, new RelayoutRest(content, height, width, type));
+  return cutPages(content, new RelayoutRest(content, height, allowance, width, type));
 };
 
 /** A chapter laid out into pages for the given page metrics, as a new `Article`. */
@@ -368,6 +512,7 @@ export function layoutArticle(
     metrics.letterSpacing,
     metrics.lineHeight,
     metrics.textScaleFactor,
+    metrics.allowance,
   );
   return new Article({ title, content, chapterIndex, pageIndex, pageOffsets });
 }
