@@ -134,10 +134,14 @@ function emptyLineHeight(host: HTMLElement, type: PageTextType, width: number): 
   return height;
 }
 
+/** Code units of whole paragraphs that one text node of the laid-out chapter holds at least. */
+const NODE_CHARS = 1000;
+
 /**
- * The whole chapter laid out once. Its line boxes are read in one pass (the boxes of each
- * paragraph at once), which tells where every page end lies within a character or two; the glyph
- * boxes of the characters around that guess settle it.
+ * The whole chapter laid out once. Its line boxes are read in one pass (the boxes of each text
+ * node at once): they tell which line a page's bottom falls in, where that line ends when it ends
+ * a paragraph, and otherwise within a character or two, which the glyph boxes around the guess
+ * settle.
  */
 class ChapterLayout implements RestLayout {
   private readonly block: HTMLElement;
@@ -149,11 +153,15 @@ class ChapterLayout implements RestLayout {
   private readonly room: number;
   /** Advance of a full-width character, to count the characters of a line from its width. */
   private readonly advance: number;
-  /** Glyph tops of the lines, top to bottom, and where each line is thought to start. */
-  private lineTops: number[] = [];
-  private lineStarts: number[] = [];
+  /** Glyph tops of the lines, top to bottom. */
+  private readonly lineTops: number[] = [];
+  /** Where each line starts; counted from the widths unless `lineEnds` knows the line before. */
+  private readonly lineStarts: number[] = [];
+  /** The "\n" that ends the line, or -1 when the line wraps (or its node's lines did not add up). */
+  private readonly lineEnds: number[] = [];
   private probedIndex = -1;
   private probedTop = 0;
+  private readonly probe: HTMLElement;
 
   constructor(
     private readonly content: string,
@@ -163,11 +171,12 @@ class ChapterLayout implements RestLayout {
     width: number,
   ) {
     this.block = textBlock(type, width);
-    // One text node per paragraph keeps each box query short; the line breaks are the same.
+    // Text nodes of whole paragraphs, a thousand code units or so each, keep every box query short
+    // and the nodes few; the line breaks are the same as in one node.
     const fragment = document.createDocumentFragment();
     let from = 0;
     while (from < content.length) {
-      const newline = content.indexOf('\n', from);
+      const newline = content.indexOf('\n', Math.min(content.length, from + NODE_CHARS) - 1);
       const to = newline < 0 ? content.length : newline + 1;
       const node = document.createTextNode(content.slice(from, to));
       this.nodes.push(node);
@@ -182,49 +191,62 @@ class ChapterLayout implements RestLayout {
     host.appendChild(probe);
     host.appendChild(this.block);
     this.lineStep = probe.getBoundingClientRect().height;
-    probe.remove();
+    // Taken out with the chapter: removing it now would lay the host out once more.
+    this.probe = probe;
     this.room = pageRoom(height, allowance, this.lineStep);
     this.advance = drawnFontSize(type.fontSize, type.textScaleFactor) + type.letterSpacing;
-    this.readLines();
+    for (let n = 0; n < this.nodes.length; n++) this.readLines(n);
   }
 
-  /** The line boxes of every paragraph: their tops, and their starts counted from their widths. */
-  private readLines(): void {
-    const tops: number[] = [];
-    const starts: number[] = [];
-    const range = this.range;
-    for (let p = 0; p < this.nodes.length; p++) {
-      const node = this.nodes[p];
-      const paragraphStart = this.nodeStarts[p];
-      range.selectNodeContents(node);
-      const rects = range.getClientRects();
-      let at = paragraphStart;
-      let lineLeft = Number.NaN;
-      let lineWidth = 0;
-      let lines = 0;
-      for (let r = 0; r < rects.length; r++) {
-        const rect = rects[r];
-        // Boxes run left to right along a line; one that does not lies on the next line.
-        const opens =
-          lines === 0 || !(rect.left > lineLeft) || rect.top > tops[tops.length - 1] + this.lineStep / 2;
-        if (opens) {
-          if (lines > 0 && this.advance > 0) at += Math.max(1, Math.round(lineWidth / this.advance));
-          tops.push(rect.top);
-          starts.push(Math.min(at, paragraphStart + node.length - 1));
-          lineWidth = 0;
-          lines++;
-        }
-        lineLeft = rect.left;
-        lineWidth += rect.width;
+  /** The line boxes of one text node: boxes run left to right along a line, "\n" gives one of no width. */
+  private readLines(n: number): void {
+    const node = this.nodes[n];
+    const nodeStart = this.nodeStarts[n];
+    this.range.selectNodeContents(node);
+    const rects = this.range.getClientRects();
+    const firstLine = this.lineTops.length;
+    let lineLeft = Number.NaN;
+    let lineWidth = 0;
+    let breaks = false;
+    const lineDone = () => {
+      this.lineEnds.push(breaks ? 0 : -1);
+      this.lineStarts.push(lineWidth);
+    };
+    for (let r = 0; r < rects.length; r++) {
+      const rect = rects[r];
+      const line = this.lineTops.length - 1;
+      if (line < firstLine || !(rect.left > lineLeft) || rect.top > this.lineTops[line] + this.lineStep / 2) {
+        if (line >= firstLine) lineDone();
+        this.lineTops.push(rect.top);
+        lineWidth = 0;
+        breaks = false;
       }
-      if (lines === 0) {
-        // A paragraph that reports no box: one line below the last one.
-        tops.push(tops.length > 0 ? tops[tops.length - 1] + this.lineStep : 0);
-        starts.push(paragraphStart);
+      lineLeft = rect.left;
+      lineWidth += rect.width;
+      if (rect.width === 0) breaks = true;
+    }
+    if (this.lineTops.length > firstLine) lineDone();
+    // Widths in lineStarts for now; turn them into starts, paragraph by paragraph.
+    const text = node.data;
+    let newline = text.indexOf('\n');
+    let at = nodeStart;
+    let fits = true;
+    for (let line = firstLine; line < this.lineTops.length; line++) {
+      const width = this.lineStarts[line];
+      this.lineStarts[line] = at;
+      if (this.lineEnds[line] === 0 && newline >= 0) {
+        this.lineEnds[line] = nodeStart + newline;
+        at = nodeStart + newline + 1;
+        newline = text.indexOf('\n', newline + 1);
+      } else {
+        if (this.lineEnds[line] === 0) fits = false;
+        this.lineEnds[line] = -1;
+        at += this.advance > 0 ? Math.max(1, Math.round(width / this.advance)) : 1;
       }
     }
-    this.lineTops = tops;
-    this.lineStarts = starts;
+    // Some "\n" without its line: the lines were not read as thought, so none of them is trusted.
+    if (newline >= 0 || !fits)
+      for (let line = firstLine; line < this.lineTops.length; line++) this.lineEnds[line] = -1;
   }
 
   /** Top of the glyph box of the character at `index`; the same offset from every line's top. */
@@ -246,28 +268,32 @@ class ChapterLayout implements RestLayout {
     return this.probedTop;
   }
 
-  /** Where the line read for `limit` (the last line whose top is at or above it) seems to end. */
-  private guessLastAtOrAbove(limit: number): number {
+  /** The last line whose top is at or above `limit`, or -1. */
+  private lineAt(limit: number): number {
     const tops = this.lineTops;
+    if (tops.length === 0 || tops[0] > limit) return -1;
     let lo = 0;
     let hi = tops.length - 1;
-    if (hi < 0 || tops[0] > limit) return 0;
     while (lo < hi) {
       const mid = (lo + hi + 1) >> 1;
       if (tops[mid] <= limit) lo = mid;
       else hi = mid - 1;
     }
-    return (lo + 1 < tops.length ? this.lineStarts[lo + 1] : this.content.length) - 1;
+    return lo;
   }
 
   /**
    * The last character from `from` with its top at or above `limit`: the last one on the line
-   * that `limit` falls in. Glyph tops only grow along the text, so this is a search for where they
-   * pass `limit`, started at the guess from the line boxes and widened from there.
+   * that `limit` falls in. A line that ends a paragraph ends at its "\n"; otherwise glyph tops only
+   * grow along the text, so this is a search for where they pass `limit`, started at the guess
+   * from the line boxes and widened from there.
    */
   private lastAtOrAbove(from: number, limit: number): number {
     const length = this.content.length;
-    const guess = Math.min(length - 1, Math.max(from, this.guessLastAtOrAbove(limit)));
+    const line = this.lineAt(limit);
+    if (line >= 0 && this.lineEnds[line] >= from) return this.lineEnds[line];
+    const next = line + 1 < this.lineStarts.length ? this.lineStarts[line + 1] : length;
+    const guess = Math.min(length - 1, Math.max(from, next - 1));
     // lo: known at or above `limit`; hi: known below it (or the end of the text).
     let lo: number;
     let hi: number;
@@ -321,6 +347,7 @@ class ChapterLayout implements RestLayout {
 
   release(): void {
     this.range.detach();
+    this.probe.remove();
     this.block.remove();
   }
 }
