@@ -332,6 +332,31 @@ describe('pages of whole lines', () => {
   });
 });
 
+describe('pages kept across rotations', () => {
+  it('lays a chapter out again only when its text or the settings change', async () => {
+    const page = pages.get(small)!;
+    const m = await metricsOf(page, settingsOn(small));
+    const bigger = await metricsOf(page, settingsOn(small, { textSize: 60 }));
+    const a = chapterText({ length: 5000, seed: 71 });
+    const b = chapterText({ length: 5000, seed: 72 });
+    const calls = [
+      { content: a, m },
+      { content: b, m },
+      { content: a, m },
+      { content: a, m: bigger },
+      { content: b, m },
+      { content: a + '又一段。\n', m },
+    ];
+    const cuts = await inPage(page, (h, c) => h.cutsInTurn(c), calls);
+    expect(cuts.map((c) => c.laidOut)).toEqual([true, true, false, true, false, true]);
+    expect(cuts[2].pages).toEqual(cuts[0].pages);
+    expect(cuts[4].pages).toEqual(cuts[1].pages);
+    for (const [i, { content, m: metrics }] of calls.entries()) {
+      expect(cuts[i].pages).toEqual((await cutBoth(page, content, metrics)).reference);
+    }
+  });
+});
+
 describe('drawn pages', () => {
   it.each([1, 1.3, 0.85, 2])('fit the measured height at text scale factor %s', async (textScaleFactor) => {
     const page = pages.get(small)!;

@@ -95,6 +95,33 @@ export function timeCutters(
   };
 }
 
+/**
+ * Cuts each text with the app's `getPageOffsets` in turn and answers, per call, whether it laid the
+ * chapter out (read any line box) and the pages it gave, after scribbling on the previous answer.
+ */
+export function cutsInTurn(
+  calls: Array<{ content: string; m: PageMetrics }>,
+): Array<{ laidOut: boolean; pages: PageOffset[] }> {
+  const read = Range.prototype.getClientRects;
+  let reads = 0;
+  Range.prototype.getClientRects = function (this: Range) {
+    reads++;
+    return read.call(this);
+  };
+  try {
+    let last: PageOffset[] = [];
+    return calls.map(({ content, m }) => {
+      for (const page of last) page.end = -1;
+      reads = 0;
+      const pages = cut(ReaderPageAgent.getPageOffsets, content, m);
+      last = pages;
+      return { laidOut: reads > 0, pages: pages.map((p) => ({ ...p })) };
+    });
+  } finally {
+    Range.prototype.getClientRects = read;
+  }
+}
+
 let layoutHost: HTMLElement | null = null;
 
 /**
