@@ -296,8 +296,8 @@ describe('reading settings', () => {
       await state.changeLineHeight(step);
       stored.push(await ShareUtils.getLineHeight());
     }
-    // The third step would go below 1.0: nothing is written and nothing reported.
-    expect(stored).toEqual([1.0999999999999999, 0.9999999999999999, 0.9999999999999999]);
+    // 0.9999999999999999 reads as the bound 1.0; the third step would go below it: nothing is written.
+    expect(stored).toEqual([1.0999999999999999, 1.0, 1.0]);
     expect(props.fontSizeChange).toHaveBeenCalledTimes(2);
     await ShareUtils.setLineHeight(1.2);
     await state.changeLineHeight(0.1);
