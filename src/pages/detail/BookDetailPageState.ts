@@ -154,6 +154,7 @@ export class _BookDetailPageState extends State {
       Toast.showCenter(onShelf ? '已移出书架' : '已加入书架');
     } catch {
       // the stored shelf did not change; the toggle stays as it is
+      Toast.showCenter(onShelf ? '移出书架失败' : '加入书架失败');
     } finally {
       this.#shelfChanging = false;
     }

@@ -407,7 +407,13 @@ export class _ReaderMenuState extends State {
   /** A swatch: the mark moves at once; the write is only started, reads after it see the new colour. */
   chooseBkColor(color: number): void {
     this.setState(() => (this.bkColor = color));
-    ShareUtils.setBkColor(color).catch(() => {});
+    ShareUtils.setBkColor(color).catch(() => {
+      Toast.show('保存失败');
+      // The mark and the page go back to the stored colour.
+      if (!this.mounted) return;
+      this.updateBkColor();
+      this.widget.fontSizeChange();
+    });
     this.widget.fontSizeChange();
   }
 
@@ -424,6 +430,7 @@ export class _ReaderMenuState extends State {
   private _queueSetting(change: () => Promise<void>): Promise<void> {
     const done = this._settingChanges.then(change).catch((e: unknown) => {
       console.log('reading setting not changed: ' + String(e));
+      Toast.show('保存失败');
     });
     this._settingChanges = done;
     return done;
