@@ -79,7 +79,10 @@ export class _BookDetailPageState extends State {
   async requestSourceInfo(): Promise<void> {
     let info: SourcesInfo;
     try {
-      const body = await request(this.context, catalogueUrl('api/source') + '?bookId=' + this.bookId);
+      const body = await request(
+        this.context,
+        catalogueUrl('api/source') + '?bookId=' + encodeURIComponent(this.bookId),
+      );
       if (body === null) return;
       info = SourcesInfo.fromJson(parseJsonObject(body));
     } catch {

@@ -295,7 +295,7 @@ export class _ReaderMenuState extends State {
   // ---- sources ----
 
   async requestSourceInfo(): Promise<void> {
-    const url = catalogueUrl('api/source') + '?bookId=' + this.widget.bookId;
+    const url = catalogueUrl('api/source') + '?bookId=' + encodeURIComponent(this.widget.bookId);
     let info: SourcesInfo;
     try {
       const body = await request(this.context, url);
