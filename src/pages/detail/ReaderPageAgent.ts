@@ -138,13 +138,14 @@ function emptyLineHeight(host: HTMLElement, type: PageTextType, width: number): 
 const NODE_CHARS = 1000;
 
 /**
- * The whole chapter laid out once. Its line boxes are read in one pass (the boxes of each text
- * node at once): they tell which line a page's bottom falls in, where that line ends when it ends
- * a paragraph, and otherwise within a character or two, which the glyph boxes around the guess
- * settle.
+ * The whole chapter laid out once. For each page the line boxes of a few lines around the
+ * page's likely end are read in one query: they tell which line the page's bottom falls in, its
+ * end when it ends a paragraph, and otherwise within a character or two, which the glyph boxes
+ * around that guess settle.
  */
 class ChapterLayout implements RestLayout {
   private readonly block: HTMLElement;
+  private readonly probe: HTMLElement;
   private readonly nodes: Text[] = [];
   private readonly nodeStarts: number[] = [];
   private readonly range = document.createRange();
@@ -153,15 +154,10 @@ class ChapterLayout implements RestLayout {
   private readonly room: number;
   /** Advance of a full-width character, to count the characters of a line from its width. */
   private readonly advance: number;
-  /** Glyph tops of the lines, top to bottom. */
-  private readonly lineTops: number[] = [];
-  /** Where each line starts; counted from the widths unless `lineEnds` knows the line before. */
-  private readonly lineStarts: number[] = [];
-  /** The "\n" that ends the line, or -1 when the line wraps (or its node's lines did not add up). */
-  private readonly lineEnds: number[] = [];
+  /** Full-width characters on a line, roughly. */
+  private readonly perLine: number;
   private probedIndex = -1;
   private probedTop = 0;
-  private readonly probe: HTMLElement;
 
   constructor(
     private readonly content: string,
@@ -185,115 +181,163 @@ class ChapterLayout implements RestLayout {
       from = to;
     }
     this.block.appendChild(fragment);
-    const probe = textBlock(type, width);
-    probe.textContent = '\n';
+    this.probe = textBlock(type, width);
+    this.probe.textContent = '\n';
     const host = hiddenHost();
-    host.appendChild(probe);
+    host.appendChild(this.probe);
     host.appendChild(this.block);
-    this.lineStep = probe.getBoundingClientRect().height;
     // Taken out with the chapter: removing it now would lay the host out once more.
-    this.probe = probe;
+    this.lineStep = this.probe.getBoundingClientRect().height;
     this.room = pageRoom(height, allowance, this.lineStep);
     this.advance = drawnFontSize(type.fontSize, type.textScaleFactor) + type.letterSpacing;
-    for (let n = 0; n < this.nodes.length; n++) this.readLines(n);
+    this.perLine = this.advance > 0 ? Math.max(1, Math.floor(width / this.advance)) : content.length;
   }
 
-  /** The line boxes of one text node: boxes run left to right along a line, "\n" gives one of no width. */
-  private readLines(n: number): void {
-    const node = this.nodes[n];
-    const nodeStart = this.nodeStarts[n];
-    this.range.selectNodeContents(node);
-    const rects = this.range.getClientRects();
-    const firstLine = this.lineTops.length;
-    let lineLeft = Number.NaN;
-    let lineWidth = 0;
-    let breaks = false;
-    const lineDone = () => {
-      this.lineEnds.push(breaks ? 0 : -1);
-      this.lineStarts.push(lineWidth);
-    };
-    for (let r = 0; r < rects.length; r++) {
-      const rect = rects[r];
-      const line = this.lineTops.length - 1;
-      if (line < firstLine || !(rect.left > lineLeft) || rect.top > this.lineTops[line] + this.lineStep / 2) {
-        if (line >= firstLine) lineDone();
-        this.lineTops.push(rect.top);
-        lineWidth = 0;
-        breaks = false;
-      }
-      lineLeft = rect.left;
-      lineWidth += rect.width;
-      if (rect.width === 0) breaks = true;
+  private nodeAt(index: number): number {
+    let lo = 0;
+    let hi = this.nodeStarts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.nodeStarts[mid] <= index) lo = mid;
+      else hi = mid - 1;
     }
-    if (this.lineTops.length > firstLine) lineDone();
-    // Widths in lineStarts for now; turn them into starts, paragraph by paragraph.
-    const text = node.data;
-    let newline = text.indexOf('\n');
-    let at = nodeStart;
-    let fits = true;
-    for (let line = firstLine; line < this.lineTops.length; line++) {
-      const width = this.lineStarts[line];
-      this.lineStarts[line] = at;
-      if (this.lineEnds[line] === 0 && newline >= 0) {
-        this.lineEnds[line] = nodeStart + newline;
-        at = nodeStart + newline + 1;
-        newline = text.indexOf('\n', newline + 1);
-      } else {
-        if (this.lineEnds[line] === 0) fits = false;
-        this.lineEnds[line] = -1;
-        at += this.advance > 0 ? Math.max(1, Math.round(width / this.advance)) : 1;
-      }
-    }
-    // Some "\n" without its line: the lines were not read as thought, so none of them is trusted.
-    if (newline >= 0 || !fits)
-      for (let line = firstLine; line < this.lineTops.length; line++) this.lineEnds[line] = -1;
+    return lo;
   }
 
   /** Top of the glyph box of the character at `index`; the same offset from every line's top. */
   private top(index: number): number {
     const at = charStart(this.content, index);
     if (at === this.probedIndex) return this.probedTop;
-    let lo = 0;
-    let hi = this.nodeStarts.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if (this.nodeStarts[mid] <= at) lo = mid;
-      else hi = mid - 1;
-    }
-    const offset = at - this.nodeStarts[lo];
-    this.range.setStart(this.nodes[lo], offset);
-    this.range.setEnd(this.nodes[lo], offset + charLength(this.content, at));
+    const n = this.nodeAt(at);
+    const offset = at - this.nodeStarts[n];
+    this.range.setStart(this.nodes[n], offset);
+    this.range.setEnd(this.nodes[n], offset + charLength(this.content, at));
     this.probedIndex = at;
     this.probedTop = this.range.getBoundingClientRect().top;
     return this.probedTop;
   }
 
-  /** The last line whose top is at or above `limit`, or -1. */
-  private lineAt(limit: number): number {
-    const tops = this.lineTops;
-    if (tops.length === 0 || tops[0] > limit) return -1;
-    let lo = 0;
-    let hi = tops.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if (tops[mid] <= limit) lo = mid;
-      else hi = mid - 1;
+  /**
+   * Whether the character at `index` is the last one at or above `limit`, asked in one query of
+   * it and the next character, which then lie on two lines; false when that does not tell.
+   */
+  private endsAt(index: number, limit: number): boolean {
+    const content = this.content;
+    const next = index + charLength(content, index);
+    if (next >= content.length || isHighSurrogate(content.charCodeAt(index - 1))) return false;
+    const n = this.nodeAt(index);
+    const nodeEnd = this.nodeStarts[n] + this.nodes[n].length;
+    const end = next + charLength(content, next);
+    if (end > nodeEnd) return false;
+    this.range.setStart(this.nodes[n], index - this.nodeStarts[n]);
+    this.range.setEnd(this.nodes[n], end - this.nodeStarts[n]);
+    const rects = this.range.getClientRects();
+    if (rects.length !== 2 || rects[0].width === 0 || rects[1].width === 0) return false;
+    if (!(rects[0].top <= limit && rects[1].top > limit)) return false;
+    this.probedIndex = next;
+    this.probedTop = rects[1].top;
+    return true;
+  }
+
+  /** Where the `lines`-th line from `first` would end if every character were full width. */
+  private estimatedEnd(first: number, lines: number): number {
+    const content = this.content;
+    let at = first;
+    let left = lines;
+    while (at < content.length) {
+      let newline = content.indexOf('\n', at);
+      if (newline < 0) newline = content.length;
+      const need = Math.max(1, Math.ceil((newline - at) / this.perLine));
+      if (need >= left) return Math.min(newline, at + left * this.perLine);
+      left -= need;
+      at = newline + 1;
     }
-    return lo;
+    return content.length;
   }
 
   /**
-   * The last character from `from` with its top at or above `limit`: the last one on the line
-   * that `limit` falls in. A line that ends a paragraph ends at its "\n"; otherwise glyph tops only
-   * grow along the text, so this is a search for where they pass `limit`, started at the guess
-   * from the line boxes and widened from there.
+   * From the line boxes of the text around `around`: the last character at or above `limit` when
+   * they show it for sure (the end of a paragraph's last line), else a guess of it.
    */
-  private lastAtOrAbove(from: number, limit: number): number {
+  private readAround(from: number, around: number, limit: number): { last: number; sure: boolean } {
+    const content = this.content;
+    const reach = Math.ceil(1.5 * this.perLine);
+    const windowStart = charStart(content, Math.max(from, around - reach));
+    const windowEnd = charStart(content, Math.min(content.length, around + reach + 1));
+    if (windowEnd <= windowStart) return { last: around - 1, sure: false };
+    const startNode = this.nodeAt(windowStart);
+    const endNode = this.nodeAt(windowEnd - 1);
+    const range = this.range;
+    range.setStart(this.nodes[startNode], windowStart - this.nodeStarts[startNode]);
+    range.setEnd(this.nodes[endNode], windowEnd - this.nodeStarts[endNode]);
+    this.probedIndex = -1;
+    const rects = range.getClientRects();
+    // Boxes run left to right along a line; "\n" gives one of no width at its line's end.
+    const tops: number[] = [];
+    const widths: number[] = [];
+    const breaks: boolean[] = [];
+    let lineLeft = Number.NaN;
+    let zeroWidths = 0;
+    let doubled = false;
+    for (let r = 0; r < rects.length; r++) {
+      const rect = rects[r];
+      const line = tops.length - 1;
+      if (line < 0 || !(rect.left > lineLeft) || rect.top > tops[line] + this.lineStep / 2) {
+        tops.push(rect.top);
+        widths.push(0);
+        breaks.push(false);
+      }
+      lineLeft = rect.left;
+      widths[widths.length - 1] += rect.width;
+      if (rect.width === 0) {
+        if (breaks[breaks.length - 1]) doubled = true;
+        breaks[breaks.length - 1] = true;
+        zeroWidths++;
+      }
+    }
+    if (tops.length === 0 || tops[0] > limit) return { last: windowStart - 1, sure: false };
+    let newlines = 0;
+    for (let i = windowStart; i < windowEnd; i++) if (content.charCodeAt(i) === 10) newlines++;
+    // The "\n"s line up with their boxes only when there are as many of each.
+    const trusted = newlines === zeroWidths && !doubled;
+    let at = windowStart;
+    let newline = content.indexOf('\n', windowStart);
+    for (let line = 0; line < tops.length; line++) {
+      const below = line + 1 < tops.length && tops[line + 1] > limit;
+      let end: number;
+      if (breaks[line] && trusted && newline >= 0 && newline < windowEnd) {
+        end = newline;
+        at = newline + 1;
+        newline = content.indexOf('\n', at);
+        if (below) {
+          // The next line's first box starts at the character after the "\n": its top is known.
+          this.probedIndex = end + 1;
+          this.probedTop = tops[line + 1];
+          return { last: end, sure: true };
+        }
+      } else {
+        at += this.advance > 0 ? Math.max(1, Math.round(widths[line] / this.advance)) : 1;
+        end = at - 1;
+        if (below) return { last: end, sure: false };
+      }
+      if (line + 1 === tops.length) return { last: end, sure: false };
+    }
+    return { last: windowEnd - 1, sure: false };
+  }
+
+  /**
+   * The last character from `from` (whose top is `fromTop`) with its top at or above `limit`:
+   * the last one on the line that `limit` falls in. Glyph tops only grow along the text, so this
+   * is a search for where they pass `limit`, started at the guess from the line boxes and widened
+   * from there.
+   */
+  private lastAtOrAbove(from: number, fromTop: number, limit: number): number {
     const length = this.content.length;
-    const line = this.lineAt(limit);
-    if (line >= 0 && this.lineEnds[line] >= from) return this.lineEnds[line];
-    const next = line + 1 < this.lineStarts.length ? this.lineStarts[line + 1] : length;
-    const guess = Math.min(length - 1, Math.max(from, next - 1));
+    const lines = this.lineStep > 0 ? Math.floor((limit - fromTop) / this.lineStep) + 1 : 1;
+    const read = this.readAround(from, this.estimatedEnd(from, lines), limit);
+    if (read.sure && read.last >= from) return read.last;
+    const guess = Math.min(length - 1, Math.max(from, read.last));
+    if (guess > from && this.endsAt(guess, limit)) return guess;
     // lo: known at or above `limit`; hi: known below it (or the end of the text).
     let lo: number;
     let hi: number;
@@ -338,11 +382,12 @@ class ChapterLayout implements RestLayout {
     // Above the first line with text: the empty first line, or a text area of no height.
     if (room < 0 || first >= this.content.length) return start;
     const firstTop = this.top(first);
-    return this.lineEnd(this.lastAtOrAbove(first, firstTop + room));
+    return this.lineEnd(this.lastAtOrAbove(first, firstTop, firstTop + room));
   }
 
   lineEndAt(_start: number, index: number): number {
-    return this.lineEnd(this.lastAtOrAbove(index, this.top(index)));
+    const top = this.top(index);
+    return this.lineEnd(this.lastAtOrAbove(index, top, top));
   }
 
   release(): void {
