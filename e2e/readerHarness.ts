@@ -151,19 +151,24 @@ export interface LayoutTiming {
   fastMs: number;
 }
 
-/** Median times of one bare layout pass and of the fast cutter (uncached), their runs interleaved. */
+/**
+ * Median times of one bare layout pass and of the fast cutter (uncached), their samples
+ * interleaved; a sample repeats each enough times to last some 10 ms, as the clock ticks in 0.1 ms.
+ */
 export function timeAgainstLayout(content: string, m: PageMetrics, runs: number): LayoutTiming {
   const pages = cut(paginateChapter, content, m).length;
+  let t = performance.now();
   layoutOnce(content, m);
+  const reps = Math.max(1, Math.min(50, Math.ceil(10 / Math.max(0.1, performance.now() - t))));
   const layoutMs: number[] = [];
   const fastMs: number[] = [];
   for (let i = 0; i < runs; i++) {
-    let t = performance.now();
-    layoutOnce(content, m);
-    layoutMs.push(performance.now() - t);
     t = performance.now();
-    cut(paginateChapter, content, m);
-    fastMs.push(performance.now() - t);
+    for (let r = 0; r < reps; r++) layoutOnce(content, m);
+    layoutMs.push((performance.now() - t) / reps);
+    t = performance.now();
+    for (let r = 0; r < reps; r++) cut(paginateChapter, content, m);
+    fastMs.push((performance.now() - t) / reps);
   }
   return { pages, layoutMs: median(layoutMs), fastMs: median(fastMs) };
 }

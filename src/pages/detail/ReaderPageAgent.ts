@@ -134,6 +134,9 @@ function emptyLineHeight(host: HTMLElement, type: PageTextType, width: number): 
   return height;
 }
 
+// The height of an empty line for the type of the chapter cut last: the next one mostly has the same.
+let lastLineStep = { typeKey: '', height: 0 };
+
 /** Code units of whole paragraphs that one text node of the laid-out chapter holds at least. */
 const NODE_CHARS = 1000;
 
@@ -145,7 +148,7 @@ const NODE_CHARS = 1000;
  */
 class ChapterLayout implements RestLayout {
   private readonly block: HTMLElement;
-  private readonly probe: HTMLElement;
+  private readonly probe: HTMLElement | null;
   private readonly nodes: Text[] = [];
   private readonly nodeStarts: number[] = [];
   private readonly range = document.createRange();
@@ -181,13 +184,21 @@ class ChapterLayout implements RestLayout {
       from = to;
     }
     this.block.appendChild(fragment);
-    this.probe = textBlock(type, width);
-    this.probe.textContent = '\n';
     const host = hiddenHost();
-    host.appendChild(this.probe);
-    host.appendChild(this.block);
-    // Taken out with the chapter: removing it now would lay the host out once more.
-    this.lineStep = this.probe.getBoundingClientRect().height;
+    const typeKey = [type.fontSize, type.letterSpacing, type.lineHeight, type.textScaleFactor, width].join();
+    if (typeKey === lastLineStep.typeKey) {
+      host.appendChild(this.block);
+      this.probe = null;
+      this.lineStep = lastLineStep.height;
+    } else {
+      // Laid out with the chapter, and taken out with it: removing it now would lay the host out again.
+      this.probe = textBlock(type, width);
+      this.probe.textContent = '\n';
+      host.appendChild(this.probe);
+      host.appendChild(this.block);
+      this.lineStep = this.probe.getBoundingClientRect().height;
+      lastLineStep = { typeKey, height: this.lineStep };
+    }
     this.room = pageRoom(height, allowance, this.lineStep);
     this.advance = drawnFontSize(type.fontSize, type.textScaleFactor) + type.letterSpacing;
     this.perLine = this.advance > 0 ? Math.max(1, Math.floor(width / this.advance)) : content.length;
@@ -392,7 +403,7 @@ class ChapterLayout implements RestLayout {
 
   release(): void {
     this.range.detach();
-    this.probe.remove();
+    this.probe?.remove();
     this.block.remove();
   }
 }
