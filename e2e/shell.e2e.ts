@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FIXTURE } from '../devserver/catalogue';
-import { pressBack, useDevServer } from './appDriver';
+import { logInToken, openHome, pressBack, seedToken, useDevServer } from './appDriver';
+import { TEST_BUILD_VERSION } from './globalSetup';
 import { skipGuide } from './readerDriver';
 import { useWorld } from './world';
 
@@ -98,6 +99,48 @@ describe('the app shell', () => {
     await page.mouse.click(180, 100);
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
     expect(await tabs(page).count()).toBe(4);
+  });
+
+  it('offers 1.0.10 over the installed 1.0.9, comparing the parts as numbers, and not 1.0.9 itself', async () => {
+    const page = world.page;
+    expect(TEST_BUILD_VERSION).toBe('1.0.9');
+    await skipGuide(page);
+    world.standIn.offerVersion('1.0.9');
+    await page.goto(world.app.url);
+    await expect.poll(() => tabs(page).count(), { timeout: 15000 }).toBe(4);
+    await expect.poll(() => world.standIn.requests({ server: 'version' }).length, { timeout: 10000 }).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+
+    world.standIn.offerVersion('1.0.10');
+    await page.reload();
+    await expect.poll(() => visible(page, '发现新版本(1.0.10)'), { timeout: 15000 }).toBe(true);
+    await world.shot('shell-version-1.0.10');
+  });
+
+  it('sends the stored token with every catalogue "api/" request from the first one on, after a reload too', async () => {
+    const page = world.page;
+    const token = await logInToken(world);
+    await seedToken(page, token);
+    await openHome(world);
+    await expect.poll(() => tabs(page).count(), { timeout: 15000 }).toBe(4);
+    // Not a reset: that would drop the stand-in's tokens too.
+    const before = world.standIn.requests().length;
+    await page.reload();
+    await expect.poll(() => tabs(page).count(), { timeout: 15000 }).toBe(4);
+    // The tabs' first loads and the user load have all gone out.
+    const api = () =>
+      world.standIn
+        .requests()
+        .slice(before)
+        .filter((r) => r.server === 'catalogue' && r.url.includes('api/'));
+    const paths = () => new Set(api().map((r) => r.path));
+    await expect
+      .poll(() => ['/api/category/', '/api/userinfo/'].every((p) => paths().has(p)), { timeout: 10000 })
+      .toBe(true);
+    await page.waitForTimeout(500);
+    expect(api().filter((r) => r.token !== token)).toEqual([]);
+    expect(api().length).toBeGreaterThan(2);
   });
 
   it('shows the first-run guide as the only route when the guide was never finished', async () => {

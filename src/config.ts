@@ -2,6 +2,8 @@
 // environment variable named beside it; the defaults point at the stand-in
 // servers of devserver/ (see README).
 
+import { version as packageVersion } from '../package.json';
+
 const env = import.meta.env;
 
 function setting(value: string | undefined, fallback: string): string {
@@ -21,4 +23,6 @@ export const Config = {
   siteBMarker: setting(env.VITE_SITE_B_MARKER, '127.0.0.3'),
   /** Source site B's domain name, a noise line its pages carry. VITE_SITE_B_DOMAIN */
   siteBDomain: setting(env.VITE_SITE_B_DOMAIN, 'www.siteb-stand-in.net'),
+  /** The version a browser build counts as installed (it has no package information). VITE_APP_VERSION */
+  webVersion: setting(env.VITE_APP_VERSION, packageVersion),
 } as const;
