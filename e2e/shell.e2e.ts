@@ -143,6 +143,36 @@ describe('the app shell', () => {
     expect(api().length).toBeGreaterThan(2);
   });
 
+  it('paints the navigation bar black on an Android phone that draws the app edge to edge', async () => {
+    const context = await world.browser.newContext({
+      viewport: { width: 360, height: 740 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 15; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36',
+    });
+    try {
+      world.page = await context.newPage();
+      // What the WebView reports under a 24 px navigation bar.
+      const cdp = await context.newCDPSession(world.page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 24 } });
+      const page = await openHome(world);
+      await expect.poll(() => tabs(page).count(), { timeout: 15000 }).toBe(4);
+      const strip = await page.evaluate(() => {
+        const style = getComputedStyle(document.body, '::after');
+        return [style.position, style.bottom, style.height, style.backgroundColor, style.pointerEvents];
+      });
+      expect(strip).toEqual(['fixed', '0px', '24px', 'rgb(0, 0, 0)', 'none']);
+      // The bar's own white ends where the black begins.
+      const bar = (await page.getByRole('tablist').boundingBox())!;
+      expect(bar.y + bar.height).toBe(740);
+      await world.shot('shell-android-navigation-bar');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows the first-run guide as the only route when the guide was never finished', async () => {
     const page = world.page;
     await page.goto(world.app.url);
