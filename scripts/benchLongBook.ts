@@ -124,13 +124,25 @@ export async function runLongBookBench(
     siteB: await freePort('127.0.0.3'),
   };
   const outDir = await mkdtemp(path.join(tmpdir(), 'bench-long-book-'));
+  const urls = {
+    VITE_CATALOGUE_URL: process.env.VITE_CATALOGUE_URL,
+    VITE_VERSION_URL: process.env.VITE_VERSION_URL,
+  };
   process.env.VITE_CATALOGUE_URL = `http://127.0.0.1:${ports.catalogue}/`;
   process.env.VITE_VERSION_URL = `http://127.0.0.1:${ports.version}/`;
-  await build({
-    root: options.root,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  });
+  try {
+    await build({
+      root: options.root,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    // Whatever else this run builds keeps its own addresses.
+    for (const [name, value] of Object.entries(urls)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
   const standIn = await startStandIn({
     catalogue: { host: '127.0.0.1', port: ports.catalogue },
     version: { host: '127.0.0.1', port: ports.version },
