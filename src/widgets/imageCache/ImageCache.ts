@@ -116,6 +116,11 @@ export class ImageCache {
     });
   }
 
+  /** Opens the index now instead of at the first picture, so cached pictures show at once. */
+  async warmUp(): Promise<void> {
+    await this.db();
+  }
+
   /** Resolves once every write started so far (storing, touching, evicting, saving) has landed. */
   async settled(): Promise<void> {
     while (this.loading.size > 0 || this.background.size > 0) {
