@@ -57,8 +57,30 @@ function ionicOverlaysDefinedLater(): Plugin {
   };
 }
 
+// index.html starts with src/boot.ts, which imports the app once the welcome picture is painted;
+// the app's first chunk and what it imports are fetched meanwhile.
+function preloadApp(): Plugin {
+  return {
+    name: 'preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const main = chunks.find((c) => c.facadeModuleId?.endsWith('/src/main.tsx'));
+        if (!main) return [];
+        return [main.fileName, ...main.imports].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: './' + file },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), sqlWasm(), ionicElementsOnDemand(), ionicOverlaysDefinedLater()],
+  plugins: [react(), sqlWasm(), ionicElementsOnDemand(), ionicOverlaysDefinedLater(), preloadApp()],
   // Relative asset paths so the same build runs under Capacitor's file origin.
   base: './',
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4000 },

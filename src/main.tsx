@@ -46,7 +46,13 @@ export function afterWelcomePaint(then: () => void, limitMs = 2000): void {
     const img = document.querySelector<HTMLImageElement>(`img[src$="${WELCOME_PICTURE}"]`);
     // A frame after the one that drew it; the task after that frame runs once it is painted.
     if ((img?.complete && img.naturalWidth > 0) || performance.now() - start > limitMs) {
-      requestAnimationFrame(() => setTimeout(then, 0));
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          // The same picture from index.html, over the welcome screen until that had painted.
+          document.getElementById('splash')?.remove();
+          then();
+        }, 0),
+      );
     } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
