@@ -36,7 +36,7 @@ export interface StartupReport {
   longestTaskAfter4x: Spread;
   homePaint: Spread;
   cachedCovers: Spread;
-  /** Cover requests that reached the catalogue during the timed loads (0: all from the disk). */
+  /** Requests for the shelf's covers that reached the catalogue during the timed loads (0: all from the disk). */
   coverDownloads: number;
 }
 
@@ -215,8 +215,7 @@ async function cachedCoverLoads(
       const fetched = world.standIn
         .requests()
         .slice(before)
-        .filter((r) => r.path.includes('/static/'));
-      if (process.env.BENCH_DEBUG) console.log(fetched.map((r) => r.path));
+        .filter((r) => SHELF.some((b) => r.path.endsWith(`/static/img/${b.sId}.jpg`)));
       downloads += fetched.length;
     }
   } finally {
@@ -301,6 +300,6 @@ export function startupLines(r: StartupReport): string[] {
     `  longest task before that paint, 4×         ${ms(r.longestTask4x)} (aim < ${STARTUP_AIMS.longestTask4xMs})`,
     `  longest task after it until the app is up  ${ms(r.longestTaskAfter4x)}`,
     `  welcome's end → home screen's first frame  ${ms(r.homePaint)}`,
-    `  welcome's end → first covers from disk     ${ms(r.cachedCovers)} (${r.coverDownloads} covers downloaded)`,
+    `  welcome's end → first covers from disk     ${ms(r.cachedCovers)} (${r.coverDownloads} of them downloaded)`,
   ];
 }
