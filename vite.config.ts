@@ -69,7 +69,8 @@ function preloadApp(): Plugin {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
         const main = chunks.find((c) => c.facadeModuleId?.endsWith('/src/main.tsx'));
         if (!main) return [];
-        return [main.fileName, ...main.imports].map((file) => ({
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        return [main.fileName, ...main.imports.filter((file) => !entries.has(file))].map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: './' + file },
           injectTo: 'head' as const,

@@ -210,6 +210,8 @@ async function cachedCoverLoads(
       const before = world.standIn.requests().length;
       await page.reload();
       const m = await timed();
+      // The other tabs' pictures are still being stored; a reload in the middle of that is no start-up.
+      await page.waitForTimeout(2500);
       homePaint.push(m.painted - m.attached);
       covers.push(m.covers - m.attached);
       const fetched = world.standIn
