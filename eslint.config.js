@@ -51,8 +51,10 @@ export default tseslint.config(
         {
           patterns: [
             {
-              // Screens: src/pages/ apart from the records (datas/, data/) and the shared views (widgets/).
-              regex: '(^|/)pages/(?!(datas|xdatas|widgets)/|[^/]+/datas?/)|^(\\.\\./)+(routes|MyApp|main)$',
+              // Screens: src/pages/ apart from the records (datas/, data/), the shared views (widgets/)
+              // and the reading settings' bounds.
+              regex:
+                '(^|/)pages/(?!(datas|xdatas|widgets)/|[^/]+/datas?/|detail/readingSettings$)|^(\\.\\./)+(routes|MyApp|main)$',
               allowTypeImports: true,
               message:
                 'Screens are opened through the route table (NavUtils); only their types may be imported here.',

@@ -147,7 +147,8 @@ describe('the import graph of src/', () => {
   it('reaches no screen from utils, service, provides, widgets or platform except through the table', () => {
     const graph = appGraph(true);
     const lower = /^(utils|service|provides|widgets|platform)\//;
-    const screen = /^pages\/(?!(datas|xdatas|widgets)\/|[^/]+\/datas?\/)|^(routes|MyApp|main)\.tsx?$/;
+    const screen =
+      /^pages\/(?!(datas|xdatas|widgets)\/|[^/]+\/datas?\/|detail\/readingSettings\.ts$)|^(routes|MyApp|main)\.tsx?$/;
     const crossing = [...graph].flatMap(([from, to]) =>
       lower.test(from) ? to.filter((t) => screen.test(t)).map((t) => `${from} -> ${t}`) : [],
     );
