@@ -123,6 +123,11 @@ describe('the account and settings screens', () => {
     expect(await register.locator('[data-ok="true"]').count()).toBe(1);
     await register.getByRole('button', { name: '注册' }).click();
     await expect.poll(() => toast(page, '确认密码与密码不一致').count()).toBe(1);
+    // A broken rule shows on green 0xFF4CAF50.
+    const ruleBar = toast(page, '确认密码与密码不一致');
+    expect(await ruleBar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim())).toBe(
+      'rgba(76, 175, 80, 1)',
+    );
     await register.getByRole('button', { name: '显示确认密码' }).click();
     expect(await page.getByTestId('register-confirm').getAttribute('type')).toBe('text');
     expect(await page.getByTestId('register-password').getAttribute('type')).toBe('password');

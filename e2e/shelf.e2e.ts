@@ -38,10 +38,14 @@ async function start(world: World, shelf: object[] = []): Promise<Page> {
 /** A long press: the finger rests on the element for longer than the platform's long-press time. */
 async function longPress(page: Page, selector: ReturnType<Page['locator']>): Promise<void> {
   const box = (await selector.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
   await page.waitForTimeout(700);
-  await page.mouse.up();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // Whatever the release makes of itself (a click on what now lies under the finger) has landed.
+  await page.waitForTimeout(400);
+  await cdp.detach();
 }
 
 /** Opens the first book of the book city on its detail screen and puts it on the shelf. */
@@ -89,6 +93,10 @@ describe('the shelf tab', () => {
     const tile = shelfTab(page).locator(`[data-testid="shelf-book"][data-book-id="${added.id}"]`);
     await longPress(page, tile);
     await sheet(page).waitFor({ timeout: 20000 });
+    // It stays open after the finger lifted, and the book did not open as on a tap.
+    await page.waitForTimeout(300);
+    expect(await sheet(page).isVisible()).toBe(true);
+    expect(await page.getByTestId('reader-page-view').count()).toBe(0);
     expect(await sheet(page).getByTestId('book-sheet-title').textContent()).toBe(added.title);
     expect(await sheet(page).getByTestId('book-sheet-author').textContent()).toBe(findBook(added.id)!.author);
     for (const cell of ['书籍详情', '目录书摘', '分享本书', '下载本书', '清除缓存', '删除本书']) {

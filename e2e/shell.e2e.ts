@@ -211,6 +211,12 @@ describe('the chapter list of a long book', () => {
     const field = page.getByPlaceholder('请输入个性签名');
     await expect.poll(() => field.isVisible(), { timeout: 10000 }).toBe(true);
     expect(await visible(page, '0/15')).toBe(true);
+    // Characters count once each, even those outside the basic plane.
+    await field.fill('𠮷'.repeat(8));
+    expect(await visible(page, '8/15')).toBe(true);
+    await field.pressSequentially('𠮷'.repeat(8));
+    expect(await field.inputValue()).toBe('𠮷'.repeat(15));
+    expect(await visible(page, '15/15')).toBe(true);
     await field.fill('一叶苇舟渡书海');
     expect(await visible(page, '7/15')).toBe(true);
     await page.waitForTimeout(300);
