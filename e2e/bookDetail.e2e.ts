@@ -87,6 +87,25 @@ describe('the book-detail screen', () => {
     await world.shot('book-detail-reader-chapter-3');
   });
 
+  it('shows its texts at their design sizes when the browser reads with a larger default font', async () => {
+    const page = world.page;
+    // 24 px instead of 16: a browser's text-size setting, which leaves text given in px alone.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24, fixed: 20 } });
+    await openBookDetail(world);
+    const detail = page.getByTestId('book-detail-page');
+    const px = (testId: string) =>
+      detail.getByTestId(testId).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))).toBe(
+      24,
+    );
+    // F(54) on a 360-wide screen is W(54) = 18 px, whatever the setting.
+    expect(await px('book-detail-title')).toBeCloseTo((54 * 360) / 1080, 1);
+    const title = await detail.getByTestId('book-detail-title').boundingBox();
+    expect(title!.height).toBeGreaterThanOrEqual(18);
+  });
+
   it('looks right on a larger phone', async () => {
     await world.newProfile({ width: 412, height: 915 });
     await openBookDetail(world);
