@@ -11,26 +11,72 @@ const BOOK_ID = String(FIXTURE.twelve.id);
  */
 async function openBookDetail(world: World): Promise<{ id: string; title: string }> {
   const page = world.page;
-  // Notes every animation started on a tagged cover, to see the cover fly.
+  // Samples, every frame while a copy of a cover flies, its opacity and place and the new page's opacity.
   await page.addInitScript(() => {
-    const animate = Element.prototype.animate;
-    const flights: string[] = [];
-    Object.assign(window, { __flights: flights });
-    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
-      const tag = this.getAttribute('data-hero-tag');
-      if (tag !== null) flights.push(tag + ' ' + JSON.stringify(args[0]));
-      return animate.apply(this, args);
-    };
+    const samples: { opacity: number; page: number; x: number; y: number; w: number }[] = [];
+    Object.assign(window, { __flight: samples });
+    addEventListener(
+      'click',
+      (e) => {
+        const cover = (e.target as Element).closest?.('[data-hero-tag]');
+        if (cover) Object.assign(window, { __tapped: cover.getBoundingClientRect().toJSON() });
+      },
+      true,
+    );
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const node of r.addedNodes) {
+          if (!(node instanceof HTMLElement) || !node.hasAttribute('data-hero-flight')) continue;
+          const sample = () => {
+            if (!node.isConnected) return;
+            const box = node.getBoundingClientRect();
+            // The page's own opacity times that of every box around it.
+            let page = 1;
+            for (
+              let el = document.querySelector('[data-testid="book-detail-page"]');
+              el;
+              el = el.parentElement
+            )
+              page *= Number(getComputedStyle(el).opacity);
+            samples.push({
+              opacity: Number(getComputedStyle(node).opacity),
+              page,
+              x: box.x,
+              y: box.y,
+              w: box.width,
+            });
+            requestAnimationFrame(sample);
+          };
+          sample();
+        }
+    }).observe(document, { childList: true, subtree: true });
   });
   await openHome(world);
   const { id, tag, detail } = await openDetailFromBookCity(page, BOOK_ID);
   const title = findBook(id)!.title;
   await expect.poll(() => detail.getByTestId('book-detail-title').textContent()).toBe(title);
-  // The cover carries the tapped tile's tag and flew in from the tile.
-  expect(await detail.locator(`[data-hero-tag="${tag}"]`).count()).toBe(1);
-  const flights = await page.evaluate(() => (window as unknown as { __flights: string[] }).__flights);
-  expect(flights).toHaveLength(1);
-  expect(flights[0]).toMatch(new RegExp(`^${tag} .*translate\\(-?[\\d.]+px, -?[\\d.]+px\\) scale\\(`));
+  // The cover carries the tapped tile's tag; a full-opacity copy of the tile's cover flew to it.
+  const cover = detail.locator(`[data-hero-tag="${tag}"]`);
+  expect(await cover.count()).toBe(1);
+  await expect.poll(() => page.locator('[data-hero-flight]').count()).toBe(0);
+  const samples = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __flight: { opacity: number; page: number; x: number; y: number; w: number }[];
+        }
+      ).__flight,
+  );
+  expect(samples.length).toBeGreaterThan(3);
+  expect(samples.every((s) => s.opacity === 1)).toBe(true);
+  // It flies while the page fades in, from the tile's place to the detail cover's.
+  expect(samples.some((s) => s.page > 0.1 && s.page < 0.9)).toBe(true);
+  const tile = await page.evaluate(() => (window as unknown as { __tapped: DOMRect }).__tapped);
+  const end = (await cover.boundingBox())!;
+  expect(Math.abs(samples[0].x - tile.x) + Math.abs(samples[0].y - tile.y)).toBeLessThan(2);
+  const last = samples.at(-1)!;
+  expect(Math.abs(last.x - end.x) + Math.abs(last.y - end.y) + Math.abs(last.w - end.width)).toBeLessThan(6);
+  expect(await cover.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
   return { id, title };
 }
 
