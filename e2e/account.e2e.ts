@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { openHome, pressBack, toast, useDevServer } from './appDriver';
 import { skipGuide, swipe } from './readerDriver';
 import { useWorld, type World } from './world';
+import { expectLaidOut } from './layout';
 
 const NEW_USER = '新读者01';
 const NEW_PASSWORD = 'pass1234';
@@ -249,11 +250,13 @@ describe('the account and settings screens', () => {
     await page.getByTestId('login-account').click();
     await page.waitForTimeout(400);
     await world.shot('account-412x915');
+    await expectLaidOut(page, ['用户登录', '账号注册']);
     // Back closes the screen opened over the home screen.
     await pressBack(page);
     await expect.poll(() => account(page).count()).toBe(0);
     await reachHome(page);
     await openSettings(page);
     await world.shot('settings-412x915');
+    await expectLaidOut(page, ['清除缓存', '版本信息']);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chapterName, FIXTURE, findBook, SOURCE_IDS, SOURCE_NAMES } from '../devserver';
 import { openDetailFromBookCity, openHome, shownChapterPage, stored } from './appDriver';
+import { expectLaidOut } from './layout';
 import { useWorld, type World } from './world';
 
 const BOOK_ID = String(FIXTURE.twelve.id);
@@ -160,5 +161,6 @@ describe('the book-detail screen', () => {
       .toContain(SOURCE_NAMES.siteA);
     await world.page.waitForTimeout(400);
     await world.shot('book-detail-412x915');
+    await expectLaidOut(world.page, ['开始阅读', '加入书架', '查看目录', '相关来源']);
   });
 });

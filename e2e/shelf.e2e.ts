@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { chapterName, FIXTURE, findBook } from '../devserver';
 import { openDetailFromBookCity, openHome, pressBack, shownChapterPage, stored } from './appDriver';
 import { useWorld, type World } from './world';
+import { expectLaidOut } from './layout';
 
 const SEEDED = { id: String(FIXTURE.single.id), title: FIXTURE.single.title };
 
@@ -156,6 +157,7 @@ describe('the shelf tab', () => {
     await expect.poll(() => headTitle(page), { timeout: 20000 }).toBe(FIXTURE.twelve.title);
     await page.waitForTimeout(500);
     await world.shot('shelf-412x915');
+    await expectLaidOut(page, [FIXTURE.twelve.title]);
 
     const head = shelfTab(page).getByTestId('shelf-head').getByTestId('shelf-book');
     await longPress(page, head);
@@ -174,6 +176,15 @@ describe('the shelf tab', () => {
     await longPress(page, head);
     await sheet(page).waitFor({ timeout: 20000 });
     await page.waitForTimeout(300);
+    await expectLaidOut(page, [
+      '书籍详情',
+      '目录书摘',
+      '分享本书',
+      '下载本书',
+      '清除缓存',
+      '删除本书',
+      '取消',
+    ]);
     const frame = page.getByTestId('modal-bottom-sheet');
     const box = (await frame.boundingBox())!;
     expect(box.width).toBe(412);
