@@ -1,13 +1,14 @@
-// Benchmarks of the reader in headless Chromium. Usage: npm run bench [-- --runs N]
+// Benchmarks in headless Chromium: pagination, the long book, start-up and the reader. Usage: npm run bench [-- --runs N]
 //
 // Pagination (scripts/benchPagination.ts): the reference cutter against the fast one, and the fast
 // one against one bare layout pass of the same chapter at 1× and 4× CPU. The long book
 // (scripts/benchLongBook.ts): a pick from the chapter list of a 3,000-chapter book with nothing
-// cached. The reading screen (scripts/benchReader.ts): swipes across chapter borders and the first
-// page of a cached chapter.
+// cached. Start-up and the reading screen (scripts/benchStartup.ts, scripts/benchReader.ts).
 import { longBookLine, meetsLongBookTarget, runLongBookBench } from './benchLongBook';
 import { paginationSummary, runPaginationBench } from './benchPagination';
 import { readerBenchLines, runReaderBench } from './benchReader';
+import { benchStartup, meetsStartupAims, startupLines } from './benchStartup';
+import { startBenchWorld } from './benchWorld';
 
 const runsArg = process.argv.indexOf('--runs');
 const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
@@ -20,18 +21,24 @@ for (const line of summary.lines) console.log(line);
 console.log('');
 const longBook = await runLongBookBench();
 for (const row of longBook) console.log(longBookLine(row));
-
-// The reading screen, on the app built into dist/ by `vite build`: the longest main-thread task
-// during swipes across chapter borders, and the time to the first page of a cached chapter.
-console.log('');
-const reader = await runReaderBench();
-for (const line of readerBenchLines(reader)) console.log(line);
-
-const identical = pagination.reference.every((r) => r.identical);
-console.log('');
 console.log(
   meetsLongBookTarget(longBook)
     ? 'Long-book pick: under 1 s in every round.'
     : 'Long-book pick: NOT under 1 s in every round.',
 );
-process.exit(identical ? 0 : 1);
+
+// The built app, with the stand-in, on free ports: start-up, then the reading screen (the longest
+// main-thread task during swipes across chapter borders, and the first page of a cached chapter).
+const world = await startBenchWorld();
+const startup = await benchStartup(world).catch(async (error: unknown) => {
+  await world.close();
+  throw error;
+});
+console.log('');
+for (const line of startupLines(startup)) console.log(line);
+console.log('');
+const reader = await runReaderBench({ world }).finally(() => world.close());
+for (const line of readerBenchLines(reader)) console.log(line);
+
+const identical = pagination.reference.every((r) => r.identical);
+process.exit(identical && meetsStartupAims(startup) ? 0 : 1);
