@@ -96,6 +96,13 @@ async function applyFault(
         .type('text/html; charset=utf-8')
         .send('<html><body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>');
       return true;
+    case 'empty':
+      await reply.code(200).type('application/json; charset=utf-8').send('');
+      return true;
+    case 'truncated-json':
+      // A JSON answer whose connection ended part-way through.
+      await reply.code(200).type('application/json; charset=utf-8').send('{"id": 100012, "title": "青灯');
+      return true;
     case 'block':
       reply.hijack();
       request.raw.socket.destroy();

@@ -69,23 +69,36 @@ export class NavUtils {
 
   /**
    * Fetches the book's details, counts a view without waiting, then opens the book-detail screen.
-   * With no answer it shows "获取书籍详情失败" and opens nothing.
+   * With no answer, or one that is no book record, it shows "获取书籍详情失败" and opens nothing.
+   * Never fails; a tap on a book whose details are loading or whose screen is open does nothing.
    */
   static async jumpToBookDetailPage(context: BuildContext, id: string, tag: string): Promise<void> {
-    const body = await request(context, catalogueUrl('api/detail/') + '?id=' + id);
-    if (body === null) {
+    if (NavUtils.#openingBooks.has(id)) return;
+    NavUtils.#openingBooks.add(id);
+    let detailInfo: BookDetailInfo;
+    try {
+      const body = await request(context, catalogueUrl('api/detail/') + '?id=' + id);
+      if (body === null) throw new Error('no book details');
+      console.log(body);
+      detailInfo = BookDetailInfo.fromJson(parseJsonObject(body));
+    } catch (error) {
+      NavUtils.#openingBooks.delete(id);
+      console.log('获取书籍详情失败 ' + String(error));
       Toast.show('获取书籍详情失败');
       return;
     }
-    void requestPost(context, catalogueUrl('api/hot/'), { formData: { id } }).catch(() => {});
-    console.log(body);
-    const detailInfo = BookDetailInfo.fromJson(parseJsonObject(body));
-    void context.navigator.push(
-      'BookDetailPage',
-      <BookDetailPage tag={tag} bookId={id} detailInfo={detailInfo} />,
-      'fade',
+    requestPost(context, catalogueUrl('api/hot/'), { formData: { id } }).catch((error: unknown) =>
+      console.log('view count not sent ' + String(error)),
     );
+    // The book stays busy until its screen closes: taps during the fade land on the tile beneath.
+    const release = () => void NavUtils.#openingBooks.delete(id);
+    context.navigator
+      .push('BookDetailPage', <BookDetailPage tag={tag} bookId={id} detailInfo={detailInfo} />, 'fade')
+      .then(release, release);
   }
+
+  // Ids of the books whose details are loading or whose detail screen is open.
+  static readonly #openingBooks = new Set<string>();
 
   static jumpToHomePage(context: BuildContext): void {
     context.navigator.pushAndRemoveAll('HomePage', <HomePage />, 'standard');

@@ -55,7 +55,8 @@ export function ShuChengPage() {
           <div style={{ position: 'relative' }}>
             <img
               src={asset('images/shucheng_top.png')}
-              alt=""
+              alt="编辑力荐：书海泛舟"
+              role="button"
               data-testid="top-banner"
               onClick={() => openBanner(TOP_BANNER_BOOK_ID)}
               style={{ display: 'block', width: '100%', aspectRatio: '1080 / 540', cursor: 'pointer' }}
@@ -77,7 +78,8 @@ export function ShuChengPage() {
           {greyBar()}
           <img
             src={asset('images/novel_xuanhuan.png')}
-            alt=""
+            alt="精选专题：玄幻"
+            role="button"
             data-testid="fantasy-banner"
             onClick={() => openBanner(FANTASY_BANNER_BOOK_ID)}
             style={{ display: 'block', width: '100%', aspectRatio: '1080 / 320', cursor: 'pointer' }}
