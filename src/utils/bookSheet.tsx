@@ -128,8 +128,10 @@ export class _BookSheet {
     NavUtils.jumpToReaderDetailPage(context, this.bookId, this.title);
   };
 
+  // The reader asked for the chapters: a list that does not come is told.
   async #reloadChapters(): Promise<ChapterData[] | null> {
     const list = await HttpUtils.requestChapterInfo(this.context, this.bookId).catch(() => null);
+    if (list === null) Toast.show('获取目录失败');
     return list === null ? null : (list.chapters ?? []);
   }
 }

@@ -63,12 +63,12 @@ export function GuideSixPage(props: GuideSixPageProps) {
   );
 }
 
-/** The list area: "加载中" until an answer has been decoded, then one card per book. */
+/** The list area: "加载中" until an answer has been decoded, then one card per book; empty when none came. */
 function suggestWidget(state: _GuideSixPageState): ReactNode {
   if (state.recommendations === null) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: GREY }}>
-        加载中
+        {state.loadFailed ? null : '加载中'}
       </div>
     );
   }

@@ -8,6 +8,7 @@ import { memoryShareBackends } from '../../utils/memoryBackends';
 import type { AppNavigator } from '../../utils/navigator';
 import { NavUtils } from '../../utils/NavUtils';
 import { PreferenceKeys, setShareBackends } from '../../utils/ShareUtils';
+import { Toast } from '../../utils/Toast';
 import { colorTags, cssColor, historyWith, HOT_WORD_PALETTE, _SearchPageState } from './SearchPageState';
 
 vi.mock('../../service/service_method', () => ({ request: vi.fn() }));
@@ -329,12 +330,14 @@ describe('searching', () => {
     expect(state.view).toBe('result');
   });
 
-  it('changes nothing when the search fails, and the next one runs normally', async () => {
+  it('changes nothing but says so when the search fails, and the next one runs normally', async () => {
     await open(['都市']);
+    const toasts = vi.spyOn(Toast, 'show').mockImplementation(() => {});
     state.onTextChanged('玄幻');
     vi.mocked(HttpUtils.requestSeachResult).mockRejectedValueOnce(new Error('no search results'));
     state.onSearchPressed();
     await settle();
+    expect(toasts.mock.calls).toEqual([['搜索失败']]);
     expect(state.isSearching).toBe(false);
     expect(state.view).toBe('completion');
     expect(state.searchText).toBe('玄幻');

@@ -8,6 +8,7 @@ import type { BuildContext } from '../../utils/BuildContext';
 import { NavUtils } from '../../utils/NavUtils';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
+import { Toast } from '../../utils/Toast';
 import { KeywordInfos, type Keywords } from './datas/KeywordInfos';
 
 /** The hot-word colours as ARGB, in their order. */
@@ -157,8 +158,8 @@ export class _SearchPageState extends State {
   }
 
   /**
-   * One search for `keyword`; ignored while another runs. A failed one changes nothing; a
-   * successful one shows its results and puts the keyword first in the stored history.
+   * One search for `keyword`; ignored while another runs. A failed one changes nothing but says
+   * "搜索失败"; a successful one shows its results and puts the keyword first in the stored history.
    */
   async keywordSearch(keyword: string): Promise<void> {
     if (this.isSearching) return;
@@ -176,8 +177,10 @@ export class _SearchPageState extends State {
         this.history = history;
       });
       void ShareUtils.setSearchKeyWord(history).catch(() => {});
-    } catch {
+    } catch (error) {
       // no results came: everything stays as it was
+      console.log('搜索失败 ' + String(error));
+      if (this.mounted) Toast.show('搜索失败');
     } finally {
       this.isSearching = false;
     }

@@ -184,11 +184,11 @@ describe('the profile editor state', () => {
     ['no answer', () => vi.mocked(requestPost).mockResolvedValue(null)],
     ['a failed request', () => vi.mocked(requestPost).mockRejectedValue(new Error('接口异常'))],
     ['an answer that is no user', () => vi.mocked(requestPost).mockResolvedValue('<html>')],
-  ])('on %s nothing changes and nothing is said', async (_name, answer) => {
+  ])('on %s nothing changes and "用户信息保存失败" is said', async (_name, answer) => {
     registry.lookup(UserInfoPrivide).setUserInfo(reader01);
     const state = editor();
     answer();
     await state.savedata();
-    expect([registry.lookup(UserInfoPrivide).usrInfo, toasts]).toEqual([reader01, []]);
+    expect([registry.lookup(UserInfoPrivide).usrInfo, toasts]).toEqual([reader01, ['用户信息保存失败']]);
   });
 });

@@ -143,23 +143,21 @@ export class _UserInfoPageState extends State {
     this.setState(() => (this.signController.text = text));
   };
 
-  /** Posts sex, signature and the shown head; the server's answer becomes the signed-in user. */
+  /**
+   * Posts sex, signature and the shown head; the server's answer becomes the signed-in user. No
+   * answer, or one that is no user record, ends with "用户信息保存失败".
+   */
   async savedata(): Promise<void> {
-    let answer: string | null;
-    try {
-      answer = await requestPost(this.context, catalogueUrl('api/userinfo/'), {
-        formData: { sex: this.sex, sign: this.signController.text, head: this.head },
-      });
-    } catch (error) {
-      console.log('保存失败 ' + String(error));
-      return;
-    }
-    if (answer === null) return;
     let info: UserInfo;
     try {
+      const answer = await requestPost(this.context, catalogueUrl('api/userinfo/'), {
+        formData: { sex: this.sex, sign: this.signController.text, head: this.head },
+      });
+      if (answer === null) throw new Error('no answer');
       info = UserInfo.fromJson(parseJsonObject(answer));
     } catch (error) {
-      console.log('保存结果无法解析 ' + String(error));
+      console.log('保存失败 ' + String(error));
+      Toast.show('用户信息保存失败');
       return;
     }
     this.context.registry.lookup(UserInfoPrivide).setUserInfo(info);

@@ -120,9 +120,15 @@ export class _BookDetailPageState extends State {
 
   /** A tap on a source row; the write starts before the choice reads it back. */
   switchSource(source: Sources): void {
-    void ShareUtils.setBookSource(this.bookId, source.sourceId ?? '').catch(() => {});
+    const written = ShareUtils.setBookSource(this.bookId, source.sourceId ?? '');
     void this.chooseSource();
-    Toast.show('切换源成功');
+    written.then(
+      () => Toast.show('切换源成功'),
+      (error: unknown) => {
+        console.log('切换源失败 ' + String(error));
+        Toast.show('切换源失败');
+      },
+    );
   }
 
   /** Rows are marked by the source's name, so every row named like the chosen one is marked. */
@@ -162,7 +168,10 @@ export class _BookDetailPageState extends State {
   /** "查看目录": the chosen source's chapter list, opened at its first row. */
   async openChapterList(): Promise<void> {
     const list = await HttpUtils.requestChapterInfo(this.context, this.bookId).catch(() => null);
-    if (list === null) return;
+    if (list === null) {
+      Toast.show('获取目录失败');
+      return;
+    }
     NavUtils.jumpToChapterListPage(this.context, list.chapters ?? [], this.title, 0, this.onToggleChapter);
   }
 
@@ -180,11 +189,13 @@ export class _BookDetailPageState extends State {
   async openCache(): Promise<void> {
     try {
       const list = await HttpUtils.requestChapterInfo(this.context, this.bookId);
-      if (list === null) return;
+      if (list === null) throw new Error('no chapter list');
       const progress = await ShareUtils.readBookPgress(this.title);
       DialogUtils.showCache(this.context, this.title, list.chapters ?? [], progress.chapterIndex, true);
-    } catch {
+    } catch (error) {
       // no list, no sheet
+      console.log('获取目录失败 ' + String(error));
+      Toast.show('获取目录失败');
     }
   }
 

@@ -236,7 +236,13 @@ describe('sources', () => {
     expect(state.canChooseSource).toBe(current !== null);
   });
 
-  it.each([null, 'not json', '[]'])('an answer %j leaves the popup closed', async (answer) => {
+  it.each([
+    [null, ['获取来源失败']],
+    ['not json', ['获取来源失败']],
+    ['[]', ['获取来源失败']],
+    [sourcesAnswer(), []],
+  ])('an answer %j leaves the popup closed; the source button says %j', async (answer, said) => {
+    const toasts = vi.spyOn(Toast, 'show').mockImplementation(() => {});
     http.mockResolvedValue(answer);
     const { state, navigator } = menu(10, 2);
     await settle();
@@ -244,6 +250,20 @@ describe('sources', () => {
     expect(state.isSourceMenuOpen).toBe(false);
     expect(navigator.pushOverlay).not.toHaveBeenCalled();
     expect(await ShareUtils.readBookSource(BOOK_ID)).toBe('');
+    expect(toasts.mock.calls.map(([text]) => text)).toEqual(said);
+  });
+
+  it('says the switch failed, and does not reload, when the picked source cannot be stored', async () => {
+    const toasts = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    http.mockResolvedValue(sourcesAnswer('101', '102'));
+    const changeSource = vi.fn();
+    const { state } = menu(10, 2, { changeSource });
+    await settle();
+    vi.spyOn(ShareUtils, 'setBookSource').mockRejectedValueOnce(new Error('storage full'));
+    await state.pickSource(state.sourcesInfo!.sources![1]);
+    expect(changeSource).not.toHaveBeenCalled();
+    expect(toasts.mock.calls).toEqual([['切换源失败']]);
+    expect(state.currentSource?.sourceId).toBe('101');
   });
 
   it('picking the current source again stores it and reloads, after the write', async () => {
