@@ -19,7 +19,7 @@ import { Toast } from './Toast';
 /** Every screen of the app is opened here; nobody waits for a navigation to end. */
 export class NavUtils {
   static jumpToSearchPage(context: BuildContext): void {
-    void context.navigator.push('SearchPage', <SearchPage />, 'standard');
+    context.navigator.push('SearchPage', <SearchPage />, 'standard');
   }
 
   /** `sex` is 1 for the male audience, 0 for the female. */
@@ -29,7 +29,7 @@ export class NavUtils {
     sex: number,
     typeIdString: string,
   ): void {
-    void context.navigator.push(
+    context.navigator.push(
       'SubCategoryPage',
       <SubCategoryPage title={title} sex={sex} typeIdString={typeIdString} />,
       'fade',
@@ -37,11 +37,11 @@ export class NavUtils {
   }
 
   static jumpToUserInfoingPage(context: BuildContext): void {
-    void context.navigator.push('UserInfoPage', <UserInfoPage />, 'fade');
+    context.navigator.push('UserInfoPage', <UserInfoPage />, 'fade');
   }
 
   static jumpToSettingPage(context: BuildContext): void {
-    void context.navigator.push('SettingPage', <SettingPage />, 'fade');
+    context.navigator.push('SettingPage', <SettingPage />, 'fade');
   }
 
   /** The chapter list opened at row `index`; a tapped row goes to `onToggleChapter`. */
@@ -52,7 +52,7 @@ export class NavUtils {
     index: number,
     onToggleChapter: OnToggleChapter,
   ): void {
-    void context.navigator.push(
+    context.navigator.push(
       'ChapterListPage',
       <ChapterListPage chapters={chapters} title={title} index={index} onToggleChapter={onToggleChapter} />,
       'fade',
@@ -60,7 +60,7 @@ export class NavUtils {
   }
 
   static jumpToReaderDetailPage(context: BuildContext, bookId: string, title: string): void {
-    void context.navigator.push(
+    context.navigator.push(
       'ReaderDetailPage',
       <ReaderDetailPage bookId={bookId} novelTitle={title} />,
       'fade',
@@ -108,7 +108,7 @@ export class NavUtils {
   static jumpToLoginPage(context: BuildContext, isFromGuide: boolean): void {
     const page = <RegisterPage isFromGuide={isFromGuide} />;
     if (isFromGuide === true) context.navigator.pushAndRemoveAll('RegisterPage', page, 'standard');
-    else void context.navigator.push('RegisterPage', page, 'fade');
+    else context.navigator.push('RegisterPage', page, 'fade');
   }
 
   static jumpToGuidePage(context: BuildContext): void {

@@ -32,8 +32,9 @@ export class _LoadingDialog extends State {
     // Subscribes once: a rebuild with another future does not subscribe again.
     if (this.#subscribed) return;
     this.#subscribed = true;
-    // NOTE: no error handler, as callers pass requests that never fail; a failure leaves the dialog open.
-    void this.widget.requestCallBack.then(() => this._dismissDialog());
+    // A request that fails closes the dialog too, and its follow-up still runs.
+    const dismiss = () => this._dismissDialog();
+    this.widget.requestCallBack.then(dismiss, dismiss);
   }
 
   /** Runs the follow-up (not awaited), then closes the top route, which is this dialog. */

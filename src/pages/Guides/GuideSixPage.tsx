@@ -6,6 +6,7 @@ import { CataloguePicture, coverUrl } from '../widgets/CataloguePicture';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { CheckCircle } from './GuideParts';
 import { _GuideSixPageState, type GuideSixPageProps } from './GuideSixPageState';
+import { noWait } from '../../utils/noWait';
 
 export { _GuideSixPageState } from './GuideSixPageState';
 
@@ -173,7 +174,7 @@ function addShelf(state: _GuideSixPageState): ReactNode {
   return (
     <div
       role="button"
-      onClick={() => void state.addShelf()}
+      onClick={() => noWait(state.addShelf(), '加入书架')}
       style={{ paddingLeft: W(50), cursor: 'pointer' }}
     >
       <div

@@ -10,6 +10,7 @@ import { NavUtils } from '../../utils/NavUtils';
 import { PreferenceKeys, setShareBackends } from '../../utils/ShareUtils';
 import { Toast } from '../../utils/Toast';
 import { colorTags, cssColor, historyWith, HOT_WORD_PALETTE, _SearchPageState } from './SearchPageState';
+import { noWait } from '../../utils/noWait';
 
 vi.mock('../../service/service_method', () => ({ request: vi.fn() }));
 vi.mock('../../service/HttpUtils', () => ({ HttpUtils: { requestSeachResult: vi.fn() } }));
@@ -308,8 +309,8 @@ describe('searching', () => {
     await open();
     const first = deferred<void>();
     vi.mocked(HttpUtils.requestSeachResult).mockReturnValueOnce(first.promise);
-    void state.keywordSearch('玄幻');
-    void state.keywordSearch('都市');
+    noWait(state.keywordSearch('玄幻'), 'search');
+    noWait(state.keywordSearch('都市'), 'search');
     expect(HttpUtils.requestSeachResult).toHaveBeenCalledTimes(1);
     first.resolve();
     await settle();
@@ -322,7 +323,7 @@ describe('searching', () => {
     await open();
     const first = deferred<void>();
     vi.mocked(HttpUtils.requestSeachResult).mockReturnValueOnce(first.promise);
-    void state.keywordSearch('玄幻');
+    noWait(state.keywordSearch('玄幻'), 'search');
     state.onTextChanged('别的字');
     first.resolve();
     await settle();
@@ -373,7 +374,7 @@ describe('searching', () => {
     await open(['都市']);
     const first = deferred<void>();
     vi.mocked(HttpUtils.requestSeachResult).mockReturnValueOnce(first.promise);
-    void state.keywordSearch('玄幻');
+    noWait(state.keywordSearch('玄幻'), 'search');
     state.dispose();
     first.resolve();
     await settle();

@@ -10,6 +10,7 @@ import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
 import { Toast } from '../../utils/Toast';
 import { KeywordInfos, type Keywords } from './datas/KeywordInfos';
+import { noWait } from '../../utils/noWait';
 
 /** The hot-word colours as ARGB, in their order. */
 export const HOT_WORD_PALETTE = [
@@ -105,7 +106,7 @@ export class _SearchPageState extends State {
 
   override initState(): void {
     super.initState();
-    void this.requestData();
+    noWait(this.requestData(), '加载热词');
     this.#historyRead = this.readHistory();
   }
 
@@ -192,7 +193,7 @@ export class _SearchPageState extends State {
     this.searchText = text;
     if (text !== '') {
       this.setState();
-      void this.requestAutoCompleteWord(text);
+      noWait(this.requestAutoCompleteWord(text), '加载联想词');
     } else {
       this.setState(() => (this.isSearchResultMode = false));
     }
@@ -201,7 +202,7 @@ export class _SearchPageState extends State {
   /** The magnifier at the end of the top bar: a search for the field's text, if there is any. */
   onSearchPressed(): void {
     if (this.searchText === '') return;
-    void this.keywordSearch(this.searchText);
+    noWait(this.keywordSearch(this.searchText), '搜索');
   }
 
   /** The cross in the field. */

@@ -134,7 +134,7 @@ describe('the profile editor state', () => {
       state.onSexChosen(answer);
     });
     const { builder } = vi.mocked(showModalBottomSheetX).mock.calls[0][0];
-    builder(context);
+    expect(builder(context)).toBe(sexSheet.mock.results[0].value);
     const [shownSex, onConfirm] = sexSheet.mock.calls[0] as unknown as [number, (answer: string) => void];
     expect(shownSex).toBe(1);
     onConfirm('女');

@@ -10,6 +10,7 @@ import { DialogUtils, TextEditingController } from '../../utils/DialogUtils';
 import { NavUtils } from '../../utils/NavUtils';
 import { State } from '../../utils/State';
 import { Toast } from '../../utils/Toast';
+import { noWait } from '../../utils/noWait';
 
 /** The head pictures on offer, file names under the catalogue server's "static/head/". */
 export const HEAD_NAMES: readonly string[] = [
@@ -125,14 +126,17 @@ export class _UserInfoPageState extends State {
   /** The sex sheet; `callback` gets "男" or "女" when the reader confirms. */
   showSexSheet(callback: (answer: string) => void): void {
     const context = this.context;
-    void showModalBottomSheetX({
-      context,
-      builder: () =>
-        this.sexSheet(this.sex, (answer) => {
-          callback(answer);
-          NavUtils.pop(context);
-        }),
-    }).then(() => {});
+    noWait(
+      showModalBottomSheetX({
+        context,
+        builder: () =>
+          this.sexSheet(this.sex, (answer) => {
+            callback(answer);
+            NavUtils.pop(context);
+          }),
+      }),
+      '选择性别',
+    );
   }
 
   onSexChosen = (answer: string): void => {

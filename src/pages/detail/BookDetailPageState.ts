@@ -13,6 +13,7 @@ import { State } from '../../utils/State';
 import { Toast } from '../../utils/Toast';
 import type { BookDetailInfo } from './datas/BookDetailInfo';
 import { SourcesInfo, type Sources } from './datas/SourcesInfo';
+import { noWait } from '../../utils/noWait';
 
 export interface BookDetailPageProps {
   /** The caller's cover-tag prefix; the cover's shared-element tag is `tag` + `bookId`. */
@@ -67,7 +68,7 @@ export class _BookDetailPageState extends State {
 
   override initState(): void {
     super.initState();
-    void this.requestSourceInfo();
+    noWait(this.requestSourceInfo(), '加载来源');
   }
 
   override dispose(): void {
@@ -88,7 +89,7 @@ export class _BookDetailPageState extends State {
     if (!this.mounted) return;
     this.setState(() => (this.sourcesInfo = info));
     console.log('sources: ' + (info.sources?.length ?? 0));
-    void this.chooseSource();
+    noWait(this.chooseSource(), '选择来源');
   }
 
   /** Keeps the stored source while it is offered, else the first one, and stores the choice again. */
@@ -121,7 +122,7 @@ export class _BookDetailPageState extends State {
   /** A tap on a source row; the write starts before the choice reads it back. */
   switchSource(source: Sources): void {
     const written = ShareUtils.setBookSource(this.bookId, source.sourceId ?? '');
-    void this.chooseSource();
+    noWait(this.chooseSource(), '选择来源');
     written.then(
       () => Toast.show('切换源成功'),
       (error: unknown) => {

@@ -1,3 +1,4 @@
+import { noWait } from '../../utils/noWait';
 // The model behind the reader's paged view: a horizontal position in pixels
 // that touch drags, animations and jumps move. It knows nothing of the DOM;
 // PageView measures the page width, feeds it pointer moves and draws it.
@@ -341,7 +342,7 @@ export class PageController {
       target = Math.min(Math.max(Math.round(page), 0), Math.max(0, vp.itemCount - 1)) * vp.extent;
     }
     if (target === this._pixels) return;
-    void this._run(spring(this._pixels, target, velocity));
+    noWait(this._run(spring(this._pixels, target, velocity)), '翻页动画');
   }
 
   private _run(sim: Simulation): Promise<void> {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Curves, PageController, cubicBezier } from './PageController';
 import { PageView, mountedRange } from './PageView';
+import { noWait } from '../../utils/noWait';
 
 const WIDTH = 360;
 let widthSpy: PropertyDescriptor | undefined;
@@ -293,7 +294,7 @@ describe('PageView', () => {
 
   it('stops listening and animating when unmounted', () => {
     const { controller, unmount } = mount(5);
-    void controller.animateToPage(3, { duration: 300, curve: Curves.linear });
+    noWait(controller.animateToPage(3, { duration: 300, curve: Curves.linear }), 'animation');
     unmount();
     expect(controller.hasClients).toBe(false);
     expect(controller.isAnimating).toBe(false);

@@ -17,6 +17,7 @@ import { PageController, type FrameScheduler, type PageViewport } from './PageCo
 import type { PageOffset } from './ReaderPageAgent';
 import { _ReaderDetailPageState, tapZoneOf } from './ReaderDetailPageState';
 import { _ReaderMenuState } from './ReaderMenuState';
+import { noWait } from '../../utils/noWait';
 
 vi.mock('../../service/HttpUtils', () => ({
   HttpUtils: { requestChapterInfo: vi.fn(), getChapterByIndex: vi.fn() },
@@ -328,8 +329,8 @@ describe('reading settings from the menu', () => {
     const reader = await open(book([3, 4, 4]), 1, 2);
     const menu = menuOver(reader);
     const pagesBefore = reader.state.currentArticle!.pageCount;
-    void menu.changeFontSize(1);
-    void menu.changeFontSize(1);
+    noWait(menu.changeFontSize(1), 'font size');
+    noWait(menu.changeFontSize(1), 'font size');
     await menu.changeFontSize(1);
     await settle();
     expect(await ShareUtils.getFontSize()).toBe(43);

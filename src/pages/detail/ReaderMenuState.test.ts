@@ -18,6 +18,7 @@ import {
   steppedWithin,
   type ReaderMenuProps,
 } from './ReaderMenuState';
+import { noWait } from '../../utils/noWait';
 
 vi.mock('../../service/service_method', () => ({ request: vi.fn() }));
 
@@ -271,7 +272,11 @@ describe('sources', () => {
     http.mockResolvedValue(sourcesAnswer('101', '102'));
     let storedAtReload: string | null = null;
     const { state, navigator } = menu(10, 2, {
-      changeSource: () => void ShareUtils.readBookSource(BOOK_ID).then((id) => (storedAtReload = id)),
+      changeSource: () =>
+        noWait(
+          ShareUtils.readBookSource(BOOK_ID).then((id) => (storedAtReload = id)),
+          'read back',
+        ),
     });
     await settle();
     state.openSourceMenu();
@@ -300,7 +305,11 @@ describe('reading settings', () => {
   it('three quick "Aa-" taps from 40 store 37, each reported after its write', async () => {
     const reported: number[] = [];
     const { state } = menu(10, 2, {
-      fontSizeChange: () => void ShareUtils.getFontSize().then((size) => reported.push(size)),
+      fontSizeChange: () =>
+        noWait(
+          ShareUtils.getFontSize().then((size) => reported.push(size)),
+          'read back',
+        ),
     });
     await Promise.all([state.changeFontSize(-1), state.changeFontSize(-1), state.changeFontSize(-1)]);
     await settle();
@@ -356,7 +365,11 @@ describe('reading settings', () => {
   it('a swatch marks at once, and the reading screen’s read-back sees the new colour', async () => {
     let readBack: number | null = null;
     const { state } = menu(10, 2, {
-      fontSizeChange: () => void ShareUtils.getBkColor().then((color) => (readBack = color)),
+      fontSizeChange: () =>
+        noWait(
+          ShareUtils.getBkColor().then((color) => (readBack = color)),
+          'read back',
+        ),
     });
     await settle();
     expect(state.bkColor).toBe(0xfffefaea);

@@ -13,6 +13,7 @@ import { parseJsonObject } from '../datas/json';
 import type { ChapterData } from './datas/ChapterList';
 import { SourcesInfo, type Sources } from './datas/SourcesInfo';
 import { browserFrames, type FrameScheduler } from './PageController';
+import { noWait } from '../../utils/noWait';
 
 export interface ReaderMenuProps {
   /** The reading screen's current chapter. */
@@ -185,7 +186,7 @@ export class _ReaderMenuState extends State {
     controller.addListener(() => this.setState());
     this.controller = controller;
     controller.forward();
-    void this.requestSourceInfo();
+    noWait(this.requestSourceInfo(), '加载来源');
   }
 
   override dispose(): void {

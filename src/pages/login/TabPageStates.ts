@@ -7,6 +7,7 @@ import { State } from '../../utils/State';
 import { showNetLoadingDialog } from '../../widgets/NetLoadingDialog';
 import { SnackUtil } from '../../widgets/SnackUtil';
 import { isAccountLengthOk, loginCheck, registerCheck, type FormCheck } from './accountChecks';
+import { noWait } from '../../utils/noWait';
 
 export interface TabPageProps {
   /** Opened from the first-run guide: a signed-in user goes on to the home screen. */
@@ -54,7 +55,7 @@ abstract class _AccountFormState extends State {
       loadingText: 'loading...',
       outsideDismiss: false,
       requestCallBack: send(check.account, check.password),
-      dismissCallback: () => void this.afterRequest(),
+      dismissCallback: () => noWait(this.afterRequest(), '登录后续'),
     });
   }
 

@@ -95,9 +95,13 @@ describe('the shelf tab', () => {
 
     vi.useFakeTimers();
     fireEvent.pointerDown(moved, { clientX: 10, clientY: 10 });
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS - 1);
+    });
     expect(DialogUtils.showBookSheet).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     fireEvent.pointerUp(moved);
     fireEvent.click(moved);
     expect(vi.mocked(DialogUtils.showBookSheet).mock.calls[0][1]).toEqual(head);
@@ -110,7 +114,9 @@ describe('the shelf tab', () => {
     const tile = within(screen.getByTestId('shelf-head')).getByTestId('shelf-book');
     fireEvent.pointerDown(tile, { clientX: 10, clientY: 10 });
     fireEvent.pointerMove(tile, { clientX: 10, clientY: 40 });
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS * 2));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS * 2);
+    });
     expect(DialogUtils.showBookSheet).not.toHaveBeenCalled();
   });
 });

@@ -17,6 +17,7 @@ import {
   TOP_BANNER_BOOK_ID,
   _ShuChengPageState,
 } from './ShuChengPageState';
+import { noWait } from '../../utils/noWait';
 
 export { _ShuChengPageState } from './ShuChengPageState';
 
@@ -31,9 +32,12 @@ export function ShuChengPage() {
     (content: HTMLIonContentElement | null) => {
       if (!content) return;
       let attached = true;
-      void content.getScrollElement().then((el) => {
-        if (attached) state.scrollController.attach(el);
-      });
+      noWait(
+        content.getScrollElement().then((el) => {
+          if (attached) state.scrollController.attach(el);
+        }),
+        '滚动区域',
+      );
       return () => {
         attached = false;
         state.scrollController.attach(null);
@@ -41,13 +45,19 @@ export function ShuChengPage() {
     },
     [state],
   );
-  const openBanner = (id: string) => void NavUtils.jumpToBookDetailPage(context, id, BANNER_TAG);
+  const openBanner = (id: string) =>
+    noWait(NavUtils.jumpToBookDetailPage(context, id, BANNER_TAG), '打开书籍');
   return (
     <IonPage>
       <IonContent ref={attachContent} scrollEvents={false}>
         <IonRefresher
           slot="fixed"
-          onIonRefresh={(e) => void state.refresh().finally(() => e.detail.complete())}
+          onIonRefresh={(e) =>
+            noWait(
+              state.refresh().finally(() => e.detail.complete()),
+              '刷新',
+            )
+          }
         >
           <IonRefresherContent />
         </IonRefresher>
