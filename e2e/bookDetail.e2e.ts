@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chapterName, FIXTURE, findBook, SOURCE_IDS, SOURCE_NAMES } from '../devserver';
-import { openDetailFromBookCity, openHome, shownChapterPage, stored } from './appDriver';
+import { openDetailFromBookCity, openHome, shownChapterPage, stored, toast } from './appDriver';
 import { useWorld, type World } from './world';
 
 const BOOK_ID = String(FIXTURE.twelve.id);
@@ -85,6 +85,33 @@ describe('the book-detail screen', () => {
       true,
     );
     await world.shot('book-detail-reader-chapter-3');
+  });
+
+  it('says so when the storage is full, and the shelf stays as it was after a reload', async () => {
+    const page = world.page;
+    // A full storage refuses every write of the shelf.
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (key === 'CapacitorStorage.SHARE_SHELF1') throw new DOMException('full', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    await openBookDetail(world);
+    const shelfToggle = page.getByTestId('book-detail-page').getByTestId('book-detail-shelf');
+    await shelfToggle.click();
+    await toast(page, '加入书架失败').waitFor({ timeout: 10000 });
+    expect(await toast(page, '已加入书架').count()).toBe(0);
+    expect(await shelfToggle.textContent()).toBe('加入书架');
+    await world.shot('book-detail-shelf-full');
+    await page.reload();
+    await page.getByRole('tab', { name: '书架' }).click({ timeout: 20000 });
+    await page.waitForTimeout(500);
+    await page.getByTestId('shelf-add').first().waitFor({ timeout: 10000 });
+    expect(await page.locator('[data-testid="shelf-book"], [data-testid="shelf-head-title"]').count()).toBe(
+      0,
+    );
+    expect(await stored(page, 'SHARE_SHELF1')).toBeNull();
   });
 
   it('looks right on a larger phone', async () => {

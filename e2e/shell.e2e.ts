@@ -130,6 +130,20 @@ describe('the app shell', () => {
     await expect.poll(() => tabs(page).first().isVisible()).toBe(true);
     expect(await selectedTab(page)).toBe('书城');
   });
+
+  it('takes a stored token it cannot read as signed out, and the catalogue still answers', async () => {
+    const page = world.page;
+    await skipGuide(page);
+    await page.addInitScript(() => localStorage.setItem('cap_sec_SHARE_TOKEN', '%not base64%'));
+    await page.goto(world.app.url);
+    await reachHome(page);
+    await page.getByRole('tab', { name: '书城' }).click();
+    await expect.poll(() => bookTiles(page).count(), { timeout: 10000 }).toBeGreaterThan(0);
+    const api = world.standIn.requests({ server: 'catalogue' }).filter((r) => r.path.startsWith('/api/'));
+    const tokens = api.map((r) => r.token).filter((token) => token !== undefined);
+    expect(tokens.length).toBeGreaterThan(2);
+    expect(new Set(tokens)).toEqual(new Set(['']));
+  });
 });
 
 // The chapter list opens from screens that other work builds; until then the test opens it

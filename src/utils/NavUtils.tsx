@@ -77,7 +77,7 @@ export class NavUtils {
     NavUtils.#openingBooks.add(id);
     let detailInfo: BookDetailInfo;
     try {
-      const body = await request(context, catalogueUrl('api/detail/') + '?id=' + id);
+      const body = await request(context, catalogueUrl('api/detail/') + '?id=' + encodeURIComponent(id));
       if (body === null) throw new Error('no book details');
       console.log(body);
       detailInfo = BookDetailInfo.fromJson(parseJsonObject(body));
