@@ -4,7 +4,8 @@
 // opened through the app's own navigation module.
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, pressBack, toast, useDevServer } from './appDriver';
+import { logInToken, openHome, pressBack, seedToken, toast, useDevServer } from './appDriver';
+import { TEST_BUILD_VERSION } from './globalSetup';
 import { skipGuide, swipe } from './readerDriver';
 import { useWorld, type World } from './world';
 
@@ -142,7 +143,7 @@ describe('the account and settings screens', () => {
 
     // Signed in: the settings screen offers the log-out; confirmed, it closes the screen.
     await openSettings(page);
-    await expect.poll(() => page.getByTestId('setting-version-value').innerText()).toBe('1.0.0');
+    await expect.poll(() => page.getByTestId('setting-version-value').innerText()).toBe(TEST_BUILD_VERSION);
     await expect.poll(() => page.getByTestId('setting-cache-value').innerText()).toMatch(/^\d+\.\d\dM$/);
     await world.shot('settings-signed-in');
     await page.getByTestId('setting-exit').click();
@@ -188,6 +189,44 @@ describe('the account and settings screens', () => {
     }
   });
 
+  it('keeps the loading dialog through back and taps, and stays with "登录失败" when no answer comes', async () => {
+    const page = world.page;
+    // A token from before is stored, but the user load failed: the tab shows a guest.
+    await seedToken(page, await logInToken(world));
+    world.standIn.setFaults({ '/api/userinfo/': '500' });
+    await openHome(world, dev.url);
+    await reachHome(page);
+    const header = await guestHeader(page);
+    if (header !== null) await header.click();
+    else await navigate(page, 'jumpToLoginPage');
+    await account(page).waitFor({ timeout: 10000 });
+    await type(page, 'login-account', 'reader01');
+    await type(page, 'login-password', 'secret123');
+    world.standIn.setFaults({ '/api/login/': 'delay' });
+    const logIns = () => world.standIn.requests({ path: '/api/login/' }).length;
+    const before = logIns();
+    const button = page.getByTestId('login-form').getByRole('button', { name: '登录' });
+    const box = (await button.boundingBox())!;
+    await button.click();
+    const loading = page.getByText('loading...', { exact: true });
+    await loading.waitFor({ timeout: 5000 });
+    await world.shot('account-loading');
+    await pressBack(page);
+    await pressBack(page);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(300);
+    expect(await loading.isVisible()).toBe(true);
+    expect(await account(page).count()).toBe(1);
+
+    // The client gives up after 10 s: the dialog goes, the screen stays and says so.
+    await expect.poll(() => loading.count(), { timeout: 15000 }).toBe(0);
+    await expect.poll(() => toast(page, '登录失败').count(), { timeout: 5000 }).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await account(page).count()).toBe(1);
+    expect(await page.getByTestId('login-account').inputValue()).toBe('reader01');
+    expect(logIns() - before).toBe(1);
+  });
+
   it('checks the version, clears the cache and flips the data-saving switch', async () => {
     const page = world.page;
     await skipGuide(page);
@@ -206,7 +245,10 @@ describe('the account and settings screens', () => {
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     // Offered the installed version: the toast.
     await page.route('**/version?name=weizhou_app', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ version: '1.0.0', url: '' }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ version: TEST_BUILD_VERSION, url: '' }),
+      }),
     );
     await page.getByTestId('setting-version').click();
     await expect.poll(() => toast(page, '当前已经是最新版本').count(), { timeout: 10000 }).toBe(1);

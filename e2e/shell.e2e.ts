@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FIXTURE } from '../devserver/catalogue';
-import { pressBack, useDevServer } from './appDriver';
+import { logInToken, openHome, pressBack, seedToken, useDevServer } from './appDriver';
+import { TEST_BUILD_VERSION } from './globalSetup';
 import { skipGuide } from './readerDriver';
 import { useWorld } from './world';
 
@@ -98,6 +99,78 @@ describe('the app shell', () => {
     await page.mouse.click(180, 100);
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
     expect(await tabs(page).count()).toBe(4);
+  });
+
+  it('offers 1.0.10 over the installed 1.0.9, comparing the parts as numbers, and not 1.0.9 itself', async () => {
+    const page = world.page;
+    expect(TEST_BUILD_VERSION).toBe('1.0.9');
+    await skipGuide(page);
+    world.standIn.offerVersion('1.0.9');
+    await page.goto(world.app.url);
+    await expect.poll(() => tabs(page).count(), { timeout: 15000 }).toBe(4);
+    await expect.poll(() => world.standIn.requests({ server: 'version' }).length, { timeout: 10000 }).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+
+    world.standIn.offerVersion('1.0.10');
+    await page.reload();
+    await expect.poll(() => visible(page, '发现新版本(1.0.10)'), { timeout: 15000 }).toBe(true);
+    await world.shot('shell-version-1.0.10');
+  });
+
+  it('sends the stored token with every catalogue "api/" request from the first one on, after a reload too', async () => {
+    const page = world.page;
+    const token = await logInToken(world);
+    await seedToken(page, token);
+    await openHome(world);
+    await expect.poll(() => tabs(page).count(), { timeout: 15000 }).toBe(4);
+    // Not a reset: that would drop the stand-in's tokens too.
+    const before = world.standIn.requests().length;
+    await page.reload();
+    await expect.poll(() => tabs(page).count(), { timeout: 15000 }).toBe(4);
+    // The tabs' first loads and the user load have all gone out.
+    const api = () =>
+      world.standIn
+        .requests()
+        .slice(before)
+        .filter((r) => r.server === 'catalogue' && r.url.includes('api/'));
+    const paths = () => new Set(api().map((r) => r.path));
+    await expect
+      .poll(() => ['/api/category/', '/api/userinfo/'].every((p) => paths().has(p)), { timeout: 10000 })
+      .toBe(true);
+    await page.waitForTimeout(500);
+    expect(api().filter((r) => r.token !== token)).toEqual([]);
+    expect(api().length).toBeGreaterThan(2);
+  });
+
+  it('paints the navigation bar black on an Android phone that draws the app edge to edge', async () => {
+    const context = await world.browser.newContext({
+      viewport: { width: 360, height: 740 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 15; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36',
+    });
+    try {
+      world.page = await context.newPage();
+      // What the WebView reports under a 24 px navigation bar.
+      const cdp = await context.newCDPSession(world.page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 24 } });
+      const page = await openHome(world);
+      await expect.poll(() => tabs(page).count(), { timeout: 15000 }).toBe(4);
+      const strip = await page.evaluate(() => {
+        const style = getComputedStyle(document.body, '::after');
+        return [style.position, style.bottom, style.height, style.backgroundColor, style.pointerEvents];
+      });
+      expect(strip).toEqual(['fixed', '0px', '24px', 'rgb(0, 0, 0)', 'none']);
+      // The bar's own white ends where the black begins.
+      const bar = (await page.getByRole('tablist').boundingBox())!;
+      expect(bar.y + bar.height).toBe(740);
+      await world.shot('shell-android-navigation-bar');
+    } finally {
+      await context.close();
+    }
   });
 
   it('shows the first-run guide as the only route when the guide was never finished', async () => {

@@ -22,6 +22,8 @@ import { Toast } from './Toast';
 
 vi.mock('../platform/app', () => ({ exitApp: vi.fn(async () => {}), installedVersion: vi.fn() }));
 const { exitApp } = await import('../platform/app');
+vi.mock('../platform/urlLauncher', () => ({ canOpenUrl: vi.fn(), openUrl: vi.fn() }));
+const { canOpenUrl, openUrl } = await import('../platform/urlLauncher');
 
 let registry: ProviderRegistry;
 let navigator: AppNavigator;
@@ -166,8 +168,32 @@ describe('the version dialog', () => {
     expect([launch.mock.calls.length, vi.mocked(exitApp).mock.calls.length]).toEqual([0, 0]);
   });
 
-  it('cannot launch what is no web address', async () => {
-    await expect(DialogUtils._launchURL('not a url')).rejects.toThrow('Could not launch not a url');
+  it.each([
+    ['the system can open it', true, true, true],
+    ['there is no native layer (a browser window opens)', null, true, true],
+    ['the system cannot open it', false, true, false],
+    ['the system did not take it', true, false, false],
+  ])('asks the system first and opens the address when %s', async (_what, can, taken, ok) => {
+    vi.mocked(canOpenUrl).mockReset().mockResolvedValue(can);
+    vi.mocked(openUrl).mockReset().mockResolvedValue(taken);
+    const address = 'https://127.0.0.1:1/a.apk';
+    const launched = DialogUtils._launchURL(address);
+    if (ok) await expect(launched).resolves.toBeUndefined();
+    else await expect(launched).rejects.toThrow('Could not launch ' + address);
+    expect(canOpenUrl).toHaveBeenCalledWith(address);
+    expect(vi.mocked(openUrl).mock.calls).toEqual(can === false ? [] : [[address]]);
+  });
+
+  it.each([
+    'not a url',
+    'javascript:alert(1)',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'file:///etc/hosts',
+  ])('does not hand %s to the system', async (address) => {
+    vi.mocked(canOpenUrl).mockReset().mockResolvedValue(true);
+    vi.mocked(openUrl).mockReset().mockResolvedValue(true);
+    await expect(DialogUtils._launchURL(address)).rejects.toThrow('Could not launch ' + address);
+    expect([vi.mocked(canOpenUrl).mock.calls, vi.mocked(openUrl).mock.calls]).toEqual([[], []]);
   });
 });
 

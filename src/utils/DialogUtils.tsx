@@ -3,6 +3,7 @@ import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode }
 import type { SimpleBookInfo } from '../pages/datas/SimpleBookInfo';
 import type { ChapterData } from '../pages/detail/datas/ChapterList';
 import { exitApp } from '../platform/app';
+import { canOpenUrl, openUrl } from '../platform/urlLauncher';
 import { ChangeNotifier } from '../provides/ChangeNotifier';
 import { UserInfoPrivide } from '../provides/UserInfoPrivide';
 import { HttpUtils } from '../service/HttpUtils';
@@ -534,9 +535,11 @@ export class DialogUtils {
 
   /** Opens an address with the system; fails with "Could not launch " + address when it cannot. */
   static async _launchURL(address: string): Promise<void> {
-    if (!canLaunch(address)) throw new Error('Could not launch ' + address);
-    const opened = window.open(address, '_blank');
-    if (opened === null) throw new Error('Could not launch ' + address);
+    const failed = new Error('Could not launch ' + address);
+    // Only web addresses: a server-given address must not start another app's scheme.
+    if (!isWebAddress(address)) throw failed;
+    if ((await canOpenUrl(address)) === false) throw failed;
+    if (!(await openUrl(address))) throw failed;
   }
 
   /**
@@ -559,7 +562,7 @@ export class DialogUtils {
   }
 }
 
-function canLaunch(address: string): boolean {
+function isWebAddress(address: string): boolean {
   try {
     return ['http:', 'https:'].includes(new URL(address).protocol);
   } catch {

@@ -32,9 +32,9 @@ export class _LoadingDialog extends State {
     // Subscribes once: a rebuild with another future does not subscribe again.
     if (this.#subscribed) return;
     this.#subscribed = true;
-    // A request that fails closes the dialog too, and its follow-up still runs.
-    const dismiss = () => this._dismissDialog();
-    this.widget.requestCallBack.then(dismiss, dismiss);
+    // A failed request closes it too: the form under it must not stay covered.
+    const done = () => this._dismissDialog();
+    this.widget.requestCallBack.then(done, done);
   }
 
   /** Runs the follow-up (not awaited), then closes the top route, which is this dialog. */
@@ -79,8 +79,8 @@ export function NetLoadingDialog(
 }
 
 /**
- * Opens the loading dialog over the current screen, with a barrier that taps do not dismiss; it
- * closes itself when `requestCallBack` completes.
+ * Opens the loading dialog over the current screen, with a barrier that taps do not dismiss and a
+ * back action that does nothing; it closes itself when `requestCallBack` settles.
  */
 export function showNetLoadingDialog(context: BuildContext, props: NetLoadingDialogProps): void {
   let route: PageRoute | null = null;
@@ -90,4 +90,6 @@ export function showNetLoadingDialog(context: BuildContext, props: NetLoadingDia
     bare: true,
     content: () => <NetLoadingDialog {...props} navigator={context.navigator} route={() => route} />,
   });
+  // The navigator drops this handler with the route.
+  context.navigator.onBack(route, () => {});
 }
