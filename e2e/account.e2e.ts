@@ -8,6 +8,7 @@ import { logInToken, openHome, pressBack, seedToken, toast, useDevServer } from 
 import { TEST_BUILD_VERSION } from './globalSetup';
 import { skipGuide, swipe } from './readerDriver';
 import { useWorld, type World } from './world';
+import { expectLaidOut } from './layout';
 
 const NEW_USER = '新读者01';
 const NEW_PASSWORD = 'pass1234';
@@ -124,6 +125,11 @@ describe('the account and settings screens', () => {
     expect(await register.locator('[data-ok="true"]').count()).toBe(1);
     await register.getByRole('button', { name: '注册' }).click();
     await expect.poll(() => toast(page, '确认密码与密码不一致').count()).toBe(1);
+    // A broken rule shows on green 0xFF4CAF50.
+    const ruleBar = toast(page, '确认密码与密码不一致');
+    expect(await ruleBar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim())).toBe(
+      'rgba(76, 175, 80, 1)',
+    );
     await register.getByRole('button', { name: '显示确认密码' }).click();
     expect(await page.getByTestId('register-confirm').getAttribute('type')).toBe('text');
     expect(await page.getByTestId('register-password').getAttribute('type')).toBe('password');
@@ -286,11 +292,13 @@ describe('the account and settings screens', () => {
     await page.getByTestId('login-account').click();
     await page.waitForTimeout(400);
     await world.shot('account-412x915');
+    await expectLaidOut(page, ['用户登录', '账号注册']);
     // Back closes the screen opened over the home screen.
     await pressBack(page);
     await expect.poll(() => account(page).count()).toBe(0);
     await reachHome(page);
     await openSettings(page);
     await world.shot('settings-412x915');
+    await expectLaidOut(page, ['清除缓存', '版本信息']);
   });
 });

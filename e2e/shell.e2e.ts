@@ -270,14 +270,32 @@ describe('the chapter list of a long book', () => {
     await page.mouse.move(at!.x + at!.width / 2, 740, { steps: 8 });
     await page.mouse.up();
     await expect.poll(() => page.getByRole('button', { name: /第3000章/ }).count()).toBe(1);
+    // While it shows, a touch at its place takes the thumb.
+    const place = (await thumb.boundingBox())!;
+    const centre = { x: place.x + place.width / 2, y: place.y + place.height / 2 };
+    const hitAt = () =>
+      page.evaluate(({ x, y }) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit?.closest('[role="button"]')?.textContent ?? hit?.closest('svg, div')?.tagName ?? null;
+      }, centre);
+    expect(await thumb.evaluate((el, c) => el.contains(document.elementFromPoint(c.x, c.y)), centre)).toBe(
+      true,
+    );
     await page.waitForTimeout(1200);
     const hidden = await thumb.evaluate((el) => getComputedStyle(el.parentElement!).visibility);
     expect(hidden).toBe('hidden');
 
-    await page.getByRole('button', { name: /第3000章/ }).click();
+    // Faded out, it cannot be grabbed: the chapter row under its place takes the tap.
+    const under = await hitAt();
+    expect(under).toMatch(/^第\d+章/);
+    expect(await thumb.evaluate((el, c) => el.contains(document.elementFromPoint(c.x, c.y)), centre)).toBe(
+      false,
+    );
+    const index = Number(/^第(\d+)章/.exec(under!)![1]) - 1;
+    await page.touchscreen.tap(centre.x, centre.y);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { picked: number[] }).picked))
-      .toEqual([2999]);
+      .toEqual([index]);
     await expect.poll(() => page.locator('ion-title', { hasText: '万古长明' }).count()).toBe(0);
   });
 
@@ -298,6 +316,12 @@ describe('the chapter list of a long book', () => {
     const field = page.getByPlaceholder('请输入个性签名');
     await expect.poll(() => field.isVisible(), { timeout: 10000 }).toBe(true);
     expect(await visible(page, '0/15')).toBe(true);
+    // Characters count once each, even those outside the basic plane.
+    await field.fill('𠮷'.repeat(8));
+    expect(await visible(page, '8/15')).toBe(true);
+    await field.pressSequentially('𠮷'.repeat(8));
+    expect(await field.inputValue()).toBe('𠮷'.repeat(15));
+    expect(await visible(page, '15/15')).toBe(true);
     await field.fill('一叶苇舟渡书海');
     expect(await visible(page, '7/15')).toBe(true);
     await page.waitForTimeout(300);

@@ -1,5 +1,5 @@
 import { IonAlert, IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
-import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { SimpleBookInfo } from '../pages/datas/SimpleBookInfo';
 import type { ChapterData } from '../pages/detail/datas/ChapterList';
 import { exitApp } from '../platform/app';
@@ -319,6 +319,23 @@ function SheetRow({ text, red, onTap }: { text: string; red: boolean; onTap: () 
   );
 }
 
+/** How many characters (code points, so "𠮷" is one) a text holds. */
+export function charCount(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/**
+ * The field's text after an edit from `before` to `after` under a limit of `max` characters: an
+ * edit beyond a full field is refused, anything else too long (a paste) is cut to fit.
+ */
+export function limitChars(before: string, after: string, max: number): string {
+  if (charCount(after) <= max) return after;
+  if (charCount(before) === max) return before;
+  return Array.from(after).slice(0, max).join('');
+}
+
 /** The sign dialog's content: a bordered one-line field on the caller's controller, with a counter. */
 export function SignSheet(props: {
   title: string;
@@ -337,6 +354,8 @@ export function SignSheet(props: {
     [controller],
   );
   const text = useSyncExternalStore(subscribe, () => controller.text);
+  // An input method's unfinished syllables are not counted; the limit applies once they are committed.
+  const composingFrom = useRef<string | null>(null);
   const action: CSSProperties = {
     border: 'none',
     background: 'transparent',
@@ -355,9 +374,18 @@ export function SignSheet(props: {
           <input
             value={text}
             placeholder={props.hint}
-            maxLength={maxLength}
             aria-label={props.title}
-            onChange={(e) => (controller.text = e.target.value.slice(0, maxLength))}
+            onCompositionStart={() => (composingFrom.current = controller.text)}
+            onCompositionEnd={(e) => {
+              const from = composingFrom.current ?? controller.text;
+              composingFrom.current = null;
+              controller.text = limitChars(from, e.currentTarget.value, maxLength);
+            }}
+            onChange={(e) => {
+              const value = e.target.value;
+              controller.text =
+                composingFrom.current === null ? limitChars(controller.text, value, maxLength) : value;
+            }}
             className="sign-field"
             style={{
               width: '100%',
@@ -371,7 +399,7 @@ export function SignSheet(props: {
           />
         </div>
         <div style={{ textAlign: 'end', color: '#ACACAC', fontSize: F(25), marginTop: 4 }}>
-          {text.length}/{maxLength}
+          {charCount(text)}/{maxLength}
         </div>
       </div>
       <style>{`.sign-field::placeholder { font-size: ${F(34)}px; }`}</style>
