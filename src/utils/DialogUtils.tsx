@@ -10,6 +10,7 @@ import { HttpUtils } from '../service/HttpUtils';
 import type { BuildContext } from './BuildContext';
 import { FileUtils } from './FileUtils';
 import type { AppNavigator, PageRoute } from './navigator';
+import { useOverlayElements } from './overlayElements';
 import { F, H, W } from './ScreenX';
 import { ShareUtils } from './ShareUtils';
 import { Toast } from './Toast';
@@ -129,13 +130,12 @@ const HOST_CSS = `
 /** Shows the app's dialogs and sheets; mounted once by the root view. */
 export function DialogHost() {
   const items = useSyncExternalStore(appOverlays.subscribe, appOverlays.snapshot, appOverlays.snapshot);
+  const elements = useOverlayElements(items.length > 0);
   return (
     <>
       <style>{HOST_CSS}</style>
       <HostCounter />
-      {items.map((item) => (
-        <HostedOverlay key={item.id} item={item} />
-      ))}
+      {elements && items.map((item) => <HostedOverlay key={item.id} item={item} />)}
     </>
   );
 }

@@ -120,6 +120,11 @@ export class ImageCache {
     });
   }
 
+  /** Opens the index now instead of at the first picture, so cached pictures show at once. */
+  async warmUp(): Promise<void> {
+    await this.db();
+  }
+
   /** Resolves once every write started so far (storing, touching, evicting, saving) has landed. */
   async settled(): Promise<void> {
     // Each piece of work is waited for once, so work that never leaves the sets cannot spin this forever.

@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonRippleEffect } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/refresher';
 import type { XMale } from '../../xdatas/XTypeInfos';
 import { catalogueUrl, pathSegment } from '../../../service/host_dio';
 import { F, H, W } from '../../../utils/ScreenX';
