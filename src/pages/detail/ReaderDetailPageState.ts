@@ -544,6 +544,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
       args.letterSpacing,
       args.lineHeight,
       args.textScaleFactor,
+      args.allowance,
     );
     return new Article({
       title: info.chapterName ?? '',
