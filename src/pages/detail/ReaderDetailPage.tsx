@@ -89,6 +89,7 @@ function build(state: _ReaderDetailPageState): ReactNode {
         itemCount={state.itemCount}
         itemBuilder={(index) => pageByIndex(state, index)}
         onPageChanged={state.onPageChange}
+        onTap={state.onTapPage}
       />
       {buildMenu(state)}
       {turningLayer(state)}
@@ -96,25 +97,19 @@ function build(state: _ReaderDetailPageState): ReactNode {
   );
 }
 
-/** The page view's item: a container with the page of the article that the numbering maps `index` to. */
+/** The page view's item: the page of the article that the numbering maps `index` to. */
 function pageByIndex(state: _ReaderDetailPageState, index: number): ReactNode {
   const shown = state.articleAt(index);
   if (shown === null) return null;
   return (
-    // The click that ends a swipe never gets here: the page view swallows it.
-    <div
-      style={{ width: '100%', height: '100%' }}
-      onClick={(e) => state.onTap({ x: e.clientX, y: e.clientY })}
-    >
-      <ReaderView
-        article={shown.article}
-        page={shown.page}
-        topSafeHeight={state.topSafeHeight}
-        textSize={state.fontSize}
-        lineHeight={state.lineHeight}
-        bkColor={state.bkColor}
-      />
-    </div>
+    <ReaderView
+      article={shown.article}
+      page={shown.page}
+      topSafeHeight={state.topSafeHeight}
+      textSize={state.fontSize}
+      lineHeight={state.lineHeight}
+      bkColor={state.bkColor}
+    />
   );
 }
 
