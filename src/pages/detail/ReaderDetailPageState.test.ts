@@ -4,6 +4,8 @@ import { ProviderRegistry } from '../../provides/registry';
 import { HttpUtils } from '../../service/HttpUtils';
 import type { BuildContext } from '../../utils/BuildContext';
 import type { AppNavigator } from '../../utils/navigator';
+import { FileUtils, setCacheFileSystem } from '../../utils/FileUtils';
+import { MemoryFileSystem } from '../../utils/memoryBackends';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { ChapterData, ChapterList } from './datas/ChapterList';
 import { ProgressInfo } from './datas/ProgressInfo';
@@ -85,6 +87,8 @@ async function settle(): Promise<void> {
 }
 
 const noFrames: FrameScheduler = { request: () => 0, cancel: () => {} };
+// Neighbours are laid out at once unless a test puts the reader's own wait for resting pages back.
+let idle: ((controller: PageController | null) => Promise<void>) | undefined;
 
 interface Reader {
   state: _ReaderDetailPageState;
@@ -106,6 +110,7 @@ async function open(list: ChapterList | null, progress = new ProgressInfo(0, 0))
     context,
     paginate: fakePaginate,
     createPageController: (initialPage) => new PageController({ initialPage, keepPage: false }, noFrames),
+    whenIdle: idle,
   });
   state.initState();
   await settle();
@@ -162,6 +167,8 @@ function lastSaved(): [string, number, number] | undefined {
 }
 
 beforeEach(() => {
+  setCacheFileSystem(new MemoryFileSystem());
+  idle = async () => {};
   gates = new Map();
   failing = new Set();
   http.getChapterByIndex.mockImplementation(async (_context, data) => {
@@ -298,6 +305,38 @@ describe('scroll passes and rotations', () => {
     expect(position()).toBe(2);
     // The new next chapter, then chapters +2 … +5 from the new current one.
     expect(loadedIndices()).toEqual([3, 4, 5, 6, 7]);
+  });
+
+  it('reads ahead only chapters without a cache file, and reads no cached file', async () => {
+    const list = book([3, 2, 4, 5, 1, 1, 2, 2]);
+    for (const i of [4, 6]) {
+      const data = list.chapters![i];
+      await FileUtils.writeContent(TITLE, data.name!, data.url!, 'x');
+    }
+    const reads = vi.spyOn(FileUtils, 'readContent');
+    const { scrollTo } = await open(list, new ProgressInfo(1, 0));
+    http.getChapterByIndex.mockClear();
+    reads.mockClear();
+    await scrollTo(3 + 2);
+    expect(loadedIndices()).toEqual([3, 5, 7]);
+    expect(reads).not.toHaveBeenCalled();
+    expect(list.chapters![4].isCached).toBe(true);
+  });
+
+  it('a neighbour that comes while the finger drags is laid out only once the pages rest', async () => {
+    idle = undefined; // the reader's own wait
+    failing.add(3);
+    const { state, controller } = await open(book([3, 2, 4, 5]), new ProgressInfo(2, 0));
+    failing.clear();
+    controller.dragStart();
+    controller.dragUpdate(10);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(state.nextArticle).toBeNull();
+    expect(state.isFetching).toBe(true);
+    controller.dragEnd(0);
+    controller.jumpToPage(2); // the settle, done
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(state.nextArticle?.chapterIndex).toBe(3);
   });
 
   it('reads ahead no further than the last chapter', async () => {

@@ -5,6 +5,7 @@ import { HttpUtils } from '../../service/HttpUtils';
 import type { BuildContext } from '../../utils/BuildContext';
 import type { PageRoute, RouteAware } from '../../utils/navigator';
 import { H, ScreenX } from '../../utils/ScreenX';
+import { FileUtils } from '../../utils/FileUtils';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
 import { Toast } from '../../utils/Toast';
@@ -55,6 +56,24 @@ export interface ReaderDetailDeps {
   paginate: PageCutter;
   /** Makes the page controller; tests pass one that runs on fake frames. */
   createPageController?: (initialPage: number) => PageController;
+  /** Resolves once no finger and no animation moves the pages; tests pass one that resolves at once. */
+  whenIdle?: (controller: PageController | null) => Promise<void>;
+}
+
+// A neighbour is laid out between turns, not in the frames of one: wait while the pages move.
+const IDLE_POLL_MS = 40;
+const IDLE_WAIT_MAX_MS = 3000;
+
+function whenPagesRest(controller: PageController | null): Promise<void> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const check = () => {
+      const moving = controller !== null && (controller.isDragging || controller.isAnimating);
+      if (!moving || Date.now() - started > IDLE_WAIT_MAX_MS) resolve();
+      else setTimeout(check, IDLE_POLL_MS);
+    };
+    check();
+  });
 }
 
 const pageCount = (article: Article | null) => article?.pageCount ?? 0;
@@ -92,6 +111,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   private _observed = false;
   private readonly _paginate: PageCutter;
   private readonly _createPageController: (initialPage: number) => PageController;
+  private readonly _whenIdle: (controller: PageController | null) => Promise<void>;
   // A newer start, list load or rebuild makes the older ones drop their results.
   private _startRun = 0;
   private _listRun = 0;
@@ -119,6 +139,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     this._createPageController =
       deps.createPageController ??
       ((initialPage) => new PageController({ initialPage, keepPage: false, viewportFraction: 1.0 }));
+    this._whenIdle = deps.whenIdle ?? whenPagesRest;
   }
 
   /** P + C + N: the pages of the three chapters. */
@@ -437,6 +458,18 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     }
   }
 
+  /** Fetches a chapter into the file cache unless its file is there already (which is not read). */
+  async readAhead(index: number): Promise<void> {
+    const data = this._chapters[index];
+    if (data === undefined) return;
+    const file = await FileUtils.getLocalFile(this.novelTitle, data.url ?? '', data.name ?? '');
+    if (await file.exists()) {
+      data.isCached = true;
+      return;
+    }
+    await this.fetchChatpterContent(index);
+  }
+
   /** A neighbour load is in flight. */
   get isFetching(): boolean {
     return this._fetchingNext || this._fetchingPre;
@@ -457,6 +490,8 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     let info: ChapterContentInfo | null;
     try {
       info = await this._fetchQuietly(index);
+      // Its layout waits until the pages rest; the load stays in flight meanwhile.
+      if (info !== null && this._isRebuild(run)) await this._whenIdle(this.pageController);
     } finally {
       if (side === 'next') this._fetchingNext = false;
       else this._fetchingPre = false;
@@ -484,7 +519,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     const last = this._chapters.length - 1;
     for (const ahead of [2, 3, 4, 5]) {
       // Read-ahead only fills the file cache; its answers and failures are dropped.
-      this.fetchChatpterContent(Math.min(current.chapterIndex + ahead, last)).catch(() => {});
+      this.readAhead(Math.min(current.chapterIndex + ahead, last)).catch(() => {});
     }
   }
 
