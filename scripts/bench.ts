@@ -118,8 +118,8 @@ for (const [length, target] of targets) {
   console.log(`About ${length} chars: fast ≥ ${worst.toFixed(1)}× the reference (aim ${target}×).`);
 }
 
-// The reading screen, on the app built into dist/ by `vite build`: the longest main-thread task
-// during swipes across chapter borders, and the time to the first page of a cached chapter.
+// The reading screen at 4× CPU, five rounds, on an app built for a stand-in on free ports: frames
+// and tasks while swiping and tapping across chapter borders, the first cached page, the heap.
 console.log('');
 const reader = await runReaderBench();
 for (const line of readerBenchLines(reader)) console.log(line);

@@ -24,10 +24,13 @@ export interface ReaderRound {
   /** Swipes and taps (each should cross a chapter border) and how many did. */
   turns: number;
   chapterBorders: number;
-  /** Frames shown while turning, and how many of them took over 33 ms. */
+  /** Frames from each touch to the pages' rest, and how many of them took over 33 ms. */
   frames: number;
   framesOver33Ms: number;
   worstFrameMs: number;
+  /** All frames of the turning part, rests between the turns included. */
+  allFrames: number;
+  allFramesOver33Ms: number;
   /** The longest top-level task of the page's main thread while turning. */
   longestTaskMs: number;
   tasksOver50Ms: number;
@@ -76,11 +79,26 @@ const pageProbes = `
       requestAnimationFrame(() => setTimeout(() => (window.__readerFirstPage = performance.now()), 0));
     });
     observer.observe(document, { childList: true, subtree: true });
+    // A turn lasts from the touch until the pages have stood still for two frames after the finger left.
+    let touching = false, turning = false, still = 0, last = '', before = 0;
+    document.addEventListener('touchstart', () => { touching = turning = true; still = 0; }, true);
+    document.addEventListener('touchend', () => { touching = false; }, true);
     const frame = (now) => {
-      if (Array.isArray(window.__frames)) window.__frames.push(now);
+      const track = document.querySelector('[data-testid="reader-page-view"]')?.firstElementChild;
+      const at = track ? track.style.transform : '';
+      if (Array.isArray(window.__frames)) {
+        window.__frames.push(now - before);
+        if (turning) window.__turnFrames.push(now - before);
+      }
+      if (turning && !touching) {
+        still = at === last ? still + 1 : 0;
+        if (still >= 2) turning = false;
+      }
+      last = at;
+      before = now;
       requestAnimationFrame(frame);
     };
-    requestAnimationFrame(frame);
+    requestAnimationFrame((now) => { before = now; requestAnimationFrame(frame); });
   })();
 `;
 
@@ -160,7 +178,11 @@ export async function benchReaderRound(options: ReaderBenchOptions): Promise<Rea
 
     // Back and forth across that border, by swipes and then by taps: every turn rotates the window
     // and lays a chapter out.
-    await page.evaluate(() => ((window as { __frames?: number[] }).__frames = []));
+    await page.evaluate(() => {
+      const w = window as { __frames?: number[]; __turnFrames?: number[] };
+      w.__frames = [];
+      w.__turnFrames = [];
+    });
     await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
     let borders = 0;
     for (let i = 0; i < 2 * turns; i++) {
@@ -172,13 +194,12 @@ export async function benchReaderRound(options: ReaderBenchOptions): Promise<Rea
       if (changedChapter(before, shown)) borders++;
     }
     const tasks = mainThreadTasks(await browser.stopTracing());
-    const times = await page.evaluate(() => {
-      const w = window as { __frames?: number[] };
-      const t = w.__frames ?? [];
-      w.__frames = undefined;
-      return t;
+    const [all, frames] = await page.evaluate(() => {
+      const w = window as { __frames?: number[]; __turnFrames?: number[] };
+      const got = [w.__frames ?? [], w.__turnFrames ?? []];
+      w.__frames = w.__turnFrames = undefined;
+      return got;
     });
-    const frames = times.slice(1).map((t, i) => t - times[i]);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     // The heap after 3 chapters read and after `chapters`, turning on by taps through chapters of
@@ -210,6 +231,8 @@ export async function benchReaderRound(options: ReaderBenchOptions): Promise<Rea
       frames: frames.length,
       framesOver33Ms: frames.filter((ms) => ms > 33).length,
       worstFrameMs: Math.round(Math.max(0, ...frames) * 10) / 10,
+      allFrames: all.length,
+      allFramesOver33Ms: all.filter((ms) => ms > 33).length,
       longestTaskMs: Math.round(Math.max(0, ...tasks) * 10) / 10,
       tasksOver50Ms: tasks.filter((ms) => ms > 50).length,
       firstPageMs: Math.round(firstPageMs * 10) / 10,
@@ -258,9 +281,10 @@ export function readerBenchLines(report: ReaderBenchReport): string[] {
   return [
     `Reading screen at ${report.cpuSlowdown}× CPU, ${rs.length} rounds (min / median / max)`,
     `  turns across chapter borders  ${at((r) => r.chapterBorders, 0)} of ${rs[0]?.turns ?? 0} (${(rs[0]?.turns ?? 0) / 2} swipes, then as many taps)`,
-    `  frames                        ${at((r) => r.frames, 0)}`,
-    `  frames over 33 ms             ${at((r) => r.framesOver33Ms, 0)} (${at(overShare, 2)} %; aim ≤ 1 %)`,
-    `  worst frame                   ${at((r) => r.worstFrameMs)} ms`,
+    `  frames, touch to rest         ${at((r) => r.frames, 0)}`,
+    `  of them over 33 ms            ${at((r) => r.framesOver33Ms, 0)} (${at(overShare, 2)} %; aim ≤ 1 %)`,
+    `  worst frame of a turn         ${at((r) => r.worstFrameMs)} ms`,
+    `  all frames / over 33 ms       ${at((r) => r.allFrames, 0)} / ${at((r) => r.allFramesOver33Ms, 0)} (rests between turns included)`,
     `  longest main-thread task      ${at((r) => r.longestTaskMs)} ms (aim ≤ 50; over 50: ${at((r) => r.tasksOver50Ms, 0)})`,
     `  first page, cached            ${at((r) => r.firstPageMs)} ms`,
     `  heap after 3 / 100 chapters   ${at((r) => r.heapAfter3Mb)} MB / ${at((r) => r.heapAfter100Mb)} MB (aim: within 10 MB)`,

@@ -24,6 +24,11 @@ export interface PageViewProps {
   itemCount: number;
   /** Builds the item at an index; called only for the items near the position. */
   itemBuilder: (index: number) => ReactNode;
+  /**
+   * A key for what the item at an index shows; an item whose key stays when the items are
+   * renumbered is moved, not drawn again. The index by default.
+   */
+  itemKey?: (index: number) => string;
   /** A short press without movement, at its screen position; taken from the pointer events. */
   onTap?: (position: { x: number; y: number }) => void;
   /** The page nearest to the position changed: the position passed half-way between two items. */
@@ -96,6 +101,7 @@ export function PageView({
   itemBuilder,
   onPageChanged,
   onTap,
+  itemKey,
   cacheExtent = 1,
   style,
   'data-testid': testId,
@@ -270,7 +276,7 @@ export function PageView({
   for (let i = range[0]; i <= range[1]; i++) {
     items.push(
       <div
-        key={i}
+        key={itemKey ? itemKey(i) : i}
         data-page-index={i}
         style={{
           position: 'absolute',

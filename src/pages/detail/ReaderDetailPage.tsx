@@ -92,6 +92,7 @@ function build(state: _ReaderDetailPageState): ReactNode {
         itemBuilder={(index) => pageByIndex(state, index, screen)}
         onPageChanged={state.onPageChange}
         onTap={state.onTapPage}
+        itemKey={state.pageKeyAt}
       />
       {buildMenu(state)}
       {turningLayer(state)}

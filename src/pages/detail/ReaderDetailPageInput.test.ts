@@ -101,6 +101,8 @@ async function open(list: ChapterList, chapter = 0, page = 0): Promise<Reader> {
     route,
     paginate: fakePaginate,
     createPageController: (initialPage) => new PageController({ initialPage, keepPage: false }, testFrames),
+    // Neighbours are laid out at once: the animations here run only when a test runs the frames.
+    whenIdle: async () => {},
   });
   state.initState();
   await settle();

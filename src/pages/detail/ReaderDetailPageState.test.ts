@@ -88,7 +88,7 @@ async function settle(): Promise<void> {
 
 const noFrames: FrameScheduler = { request: () => 0, cancel: () => {} };
 // Neighbours are laid out at once unless a test puts the reader's own wait for resting pages back.
-let idle: ((controller: PageController | null) => Promise<void>) | undefined;
+let idle: ((controller: PageController | null, urgent: () => boolean) => Promise<void>) | undefined;
 
 interface Reader {
   state: _ReaderDetailPageState;
@@ -194,6 +194,19 @@ describe('pageSlotOf', () => {
     [5, 2, 3, { which: 'next', page: 0 }],
   ])('item %s with P=%s, C=%s', (index, P, C, slot) => {
     expect(pageSlotOf(index, P, C)).toEqual(slot);
+  });
+});
+
+describe('page keys', () => {
+  it('stay with the page they show when a rotation renumbers the items', async () => {
+    const { state, scrollTo } = await open(book([3, 2, 4, 5]), new ProgressInfo(1, 0));
+    const keys = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => state.pageKeyAt(from + i));
+    // Items 0 and 1 also show chapter 0's last page; only item 2 is that page's own.
+    expect(keys(0, 6)).toEqual(['item:0', 'item:1', '0:2', '1:0', '1:1', '2:0', 'item:6']);
+    await scrollTo(5);
+    expect(window(state)).toEqual([1, 2, 3]);
+    expect(keys(1, 3)).toEqual(['1:1', '2:0', '2:1']);
   });
 });
 
@@ -336,6 +349,26 @@ describe('scroll passes and rotations', () => {
     controller.dragEnd(0);
     controller.jumpToPage(2); // the settle, done
     await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(state.nextArticle?.chapterIndex).toBe(3);
+  });
+
+  it('a neighbour that comes while the finger pulls past its border joins at once, mid-drag', async () => {
+    idle = undefined;
+    failing.add(3);
+    const { state, controller } = await open(book([3, 2, 4, 5]), new ProgressInfo(2, 0));
+    failing.clear();
+    await new Promise((resolve) => setTimeout(resolve, 150)); // chapter 1 joins once the pages rest
+    expect(window(state)).toEqual([1, 2, null]);
+    const release = hold(3);
+    controller.dragStart();
+    controller.dragUpdate(450); // past the last of the 2 + 4 items
+    await settle();
+    controller.dragUpdate(5);
+    await settle();
+    expect(controller.pagePosition).toBeGreaterThan(5);
+    release();
+    await settle();
+    expect(controller.isDragging).toBe(true);
     expect(state.nextArticle?.chapterIndex).toBe(3);
   });
 

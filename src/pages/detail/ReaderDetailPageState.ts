@@ -56,20 +56,26 @@ export interface ReaderDetailDeps {
   paginate: PageCutter;
   /** Makes the page controller; tests pass one that runs on fake frames. */
   createPageController?: (initialPage: number) => PageController;
-  /** Resolves once no finger and no animation moves the pages; tests pass one that resolves at once. */
-  whenIdle?: (controller: PageController | null) => Promise<void>;
+  /**
+   * Resolves once no finger and no animation moves the pages, or at once when `urgent` turns true;
+   * tests pass one that resolves at once.
+   */
+  whenIdle?: (controller: PageController | null, urgent: () => boolean) => Promise<void>;
 }
 
 // A neighbour is laid out between turns, not in the frames of one: wait while the pages move.
 const IDLE_POLL_MS = 40;
 const IDLE_WAIT_MAX_MS = 3000;
 
-function whenPagesRest(controller: PageController | null): Promise<void> {
+// Resolves once the pages have stood still at two checks in a row, so never in a turn's last frame.
+function whenPagesRest(controller: PageController | null, urgent: () => boolean): Promise<void> {
   const started = Date.now();
+  let still = 0;
   return new Promise((resolve) => {
     const check = () => {
       const moving = controller !== null && (controller.isDragging || controller.isAnimating);
-      if (!moving || Date.now() - started > IDLE_WAIT_MAX_MS) resolve();
+      still = moving ? 0 : still + 1;
+      if (still >= 2 || urgent() || Date.now() - started > IDLE_WAIT_MAX_MS) resolve();
       else setTimeout(check, IDLE_POLL_MS);
     };
     check();
@@ -111,7 +117,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   private _observed = false;
   private readonly _paginate: PageCutter;
   private readonly _createPageController: (initialPage: number) => PageController;
-  private readonly _whenIdle: (controller: PageController | null) => Promise<void>;
+  private readonly _whenIdle: (controller: PageController | null, urgent: () => boolean) => Promise<void>;
   // A newer start, list load or rebuild makes the older ones drop their results.
   private _startRun = 0;
   private _listRun = 0;
@@ -490,8 +496,11 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     let info: ChapterContentInfo | null;
     try {
       info = await this._fetchQuietly(index);
-      // Its layout waits until the pages rest; the load stays in flight meanwhile.
-      if (info !== null && this._isRebuild(run)) await this._whenIdle(this.pageController);
+      // Its layout waits until the pages rest (unless the finger pulls at this border, waiting for
+      // it); the load stays in flight meanwhile.
+      if (info !== null && this._isRebuild(run)) {
+        await this._whenIdle(this.pageController, () => this._pushedPast === side);
+      }
     } finally {
       if (side === 'next') this._fetchingNext = false;
       else this._fetchingPre = false;
@@ -623,6 +632,19 @@ export class _ReaderDetailPageState extends State implements RouteAware {
       slot.which === 'pre' ? this.preArticle : slot.which === 'next' ? this.nextArticle : this.currentArticle;
     return article === null ? null : { article, page: slot.page };
   }
+
+  /**
+   * A key for what item `index` shows, the same across rotations: the items before the previous
+   * chapter's last page show that page too, and are keyed by their index.
+   */
+  readonly pageKeyAt = (index: number): string => {
+    const P = pageCount(this.preArticle);
+    const shown = this.articleAt(index);
+    if (shown === null || (index < P - 1 && shown.article === this.preArticle)) return `item:${index}`;
+    if (index > P + pageCount(this.currentArticle) && shown.article === this.nextArticle)
+      return `item:${index}`;
+    return `${shown.article.chapterIndex}:${shown.page}`;
+  };
 
   /** The page view's page-changed callback: remembers the page and saves the progress, not awaited. */
   readonly onPageChange = (index: number): void => {
