@@ -11,7 +11,7 @@ import { Config } from './config';
 import { MyApp } from './MyApp';
 import { GlimmerPost, isPlatformError } from './platform/glimmerPost';
 import { lockPortrait } from './platform/orientation';
-import { setDarkStatusBarStyle } from './platform/statusBar';
+import { setDarkSystemOverlayStyle } from './platform/statusBar';
 import { RegistryNode, createProviders } from './provides/registry';
 import { configHostDio } from './service/host_dio';
 import { appNavigator } from './utils/navigator';
@@ -48,7 +48,7 @@ export function main(): void {
       <MyApp />
     </RegistryNode>,
   );
-  void setDarkStatusBarStyle().catch(() => {});
+  void setDarkSystemOverlayStyle().catch(() => {});
   void initPlatformState().catch(() => {});
 }
 

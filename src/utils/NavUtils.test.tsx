@@ -71,6 +71,12 @@ describe('jumpToBookDetailPage', () => {
     expect(world.toasts).toEqual([]);
   });
 
+  it('sends the book id as one query value, whatever it holds', async () => {
+    await NavUtils.jumpToBookDetailPage(context, '7&x=1#y', 'category');
+    const detail = world.standIn.requests().find((r) => r.path === '/api/detail/');
+    expect(detail?.url).toMatch(/\/api\/detail\/\?id=7%26x%3D1%23y$/);
+  });
+
   it.each([
     ['the server is unreachable', 'block'],
     ['the server fails', '500'],

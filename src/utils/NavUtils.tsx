@@ -72,7 +72,7 @@ export class NavUtils {
    * With no answer it shows "获取书籍详情失败" and opens nothing.
    */
   static async jumpToBookDetailPage(context: BuildContext, id: string, tag: string): Promise<void> {
-    const body = await request(context, catalogueUrl('api/detail/') + '?id=' + id);
+    const body = await request(context, catalogueUrl('api/detail/') + '?id=' + encodeURIComponent(id));
     if (body === null) {
       Toast.show('获取书籍详情失败');
       return;
