@@ -326,6 +326,7 @@ export async function runReaderBench(
     const results: ReaderRound[] = [];
     for (let i = 0; i < rounds; i++) {
       results.push(await benchReaderRound({ browser, appUrl: app.url, standIn, cpuSlowdown }));
+      console.error(`reader round ${i + 1}/${rounds}: ${JSON.stringify(results[i])}`);
     }
     return { cpuSlowdown, rounds: results };
   } finally {
