@@ -55,7 +55,12 @@ export interface StandIn {
   offerVersion(version: string): void;
   /** Arms faults by path prefix (or absolute URL prefix); null disarms one. */
   setFaults(rules: Record<string, FaultRuleInput>): void;
-  /** Back to the starting world: seeded accounts only, no tokens, faults, requests or reports. */
+  /**
+   * Gives book `bookId`'s chapters these lengths in characters, taken in turn from chapter 0 on
+   * (`[300]`: chapters of one page at the default font); null gives back the usual lengths.
+   */
+  setChapterLengths(bookId: number, lengths: readonly number[] | null): void;
+  /** Back to the starting world: seeded accounts only, no tokens, faults, requests, reports or chapter lengths. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -168,7 +173,11 @@ function registerSiteRoutes(
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = requestUrl(request).pathname;
     const ctx = siteContext(world, site);
-    const page = routeSitePage(site, path, (id) => findBook(id));
+    const page = routeSitePage(site, path, (id) => {
+      const book = findBook(id);
+      const lengths = book && world.chapterLengths.get(book.id);
+      return lengths ? { ...book, chapterLengths: lengths } : book;
+    });
     if (!page)
       return reply
         .code(404)
@@ -261,6 +270,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     log: new RequestLog(),
     views: new Map(),
     reports: [],
+    chapterLengths: new Map(),
   };
   await world.accounts.init();
 
@@ -272,6 +282,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     world.accounts.reset();
     world.views.clear();
     world.reports.length = 0;
+    world.chapterLengths.clear();
   };
 
   const apps: FastifyInstance[] = [];
@@ -305,6 +316,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     reports: () => structuredClone(world.reports),
     offerVersion: (version) => void (world.options.offeredVersion = version),
     setFaults: (rules) => world.faults.set(rules),
+    setChapterLengths: (bookId, lengths) => {
+      if (lengths === null) world.chapterLengths.delete(bookId);
+      else world.chapterLengths.set(bookId, [...lengths]);
+    },
     reset,
     close,
   };
