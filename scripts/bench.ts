@@ -27,8 +27,8 @@ console.log(
     : 'Long-book pick: NOT under 1 s in every round.',
 );
 
-// The built app, with the stand-in, on free ports: start-up, then the reading screen (the longest
-// main-thread task during swipes across chapter borders, and the first page of a cached chapter).
+// The built app, with the stand-in, on free ports: start-up, then the reading screen at 4× CPU
+// (frames and tasks while turning across chapter borders, the first cached page, the heap).
 const world = await startBenchWorld();
 const startup = await benchStartup(world).catch(async (error: unknown) => {
   await world.close();

@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode } from 'react';
 import { State, useScreenState } from '../utils/State';
 import { appImageCache } from './imageCache/appImageCache';
 import type { ImageCache, Picture } from './imageCache/ImageCache';
+import { noWait } from '../utils/noWait';
 
 export interface NetworkImageProps {
   url: string;
@@ -37,7 +38,7 @@ export class _NetworkImageState extends State {
 
   override initState(): void {
     super.initState();
-    void this.resolve(++this.generation);
+    noWait(this.resolve(++this.generation), '加载图片');
   }
 
   async resolve(generation: number): Promise<void> {
@@ -58,7 +59,7 @@ export class _NetworkImageState extends State {
 
   // The bytes are no picture after all: forget them, so the next view of this URL downloads it anew.
   onDecodeError(): void {
-    if (this.picture) void this.cache.forget(this.url);
+    if (this.picture) noWait(this.cache.forget(this.url), '清除图片');
     this.setState(() => {
       this.revoke();
       this.failed = true;

@@ -22,7 +22,7 @@ beforeEach(() => {
   navigator = new AppNavigator();
   context = buildContext(createProviders(), navigator);
   navigator.pushAndRemoveAll('ReaderDetailPage', createElement('div'));
-  void navigator.push('ChapterListPage', createElement('div'), 'fade');
+  navigator.push('ChapterListPage', createElement('div'), 'fade');
 });
 afterEach(() => {
   vi.useRealTimers();

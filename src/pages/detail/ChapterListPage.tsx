@@ -9,6 +9,7 @@ import { State, useScreenState } from '../../utils/State';
 import { DraggableScrollbar, ScrollController } from '../../widgets/DraggableScrollbar';
 import { useBuildContext } from '../widgets/useBuildContext';
 import type { ChapterData } from './datas/ChapterList';
+import { noWait } from '../../utils/noWait';
 
 /** What choosing a chapter means to the opener: called with the closing list's context and the row. */
 export type OnToggleChapter = (context: BuildContext, index: number) => void;
@@ -48,7 +49,7 @@ export class _ChapterListPageState extends State {
     super.initState();
     this.#markTimer = setTimeout(() => {
       this.#markTimer = null;
-      void this.markCachedChapters();
+      noWait(this.markCachedChapters(), '标记缓存');
     }, MARK_DELAY_MS);
   }
 
