@@ -15,6 +15,7 @@ import { catalogueUrl } from '../service/host_dio';
 import { request, requestPost } from '../service/service_method';
 import type { BuildContext } from './BuildContext';
 import { Toast } from './Toast';
+import { logLine } from './logLine';
 
 /** Every screen of the app is opened here; nobody waits for a navigation to end. */
 export class NavUtils {
@@ -78,7 +79,7 @@ export class NavUtils {
       return;
     }
     void requestPost(context, catalogueUrl('api/hot/'), { formData: { id } }).catch(() => {});
-    console.log(body);
+    console.log(logLine(body));
     const detailInfo = BookDetailInfo.fromJson(parseJsonObject(body));
     void context.navigator.push(
       'BookDetailPage',

@@ -7,6 +7,7 @@ import type { BuildContext } from '../../utils/BuildContext';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
 import { Toast } from '../../utils/Toast';
+import { logLine } from '../../utils/logLine';
 
 export interface GuideSixPageProps {
   /** Moves the guide on to the next page. */
@@ -77,7 +78,7 @@ export class _GuideSixPageState extends State {
 
   onAnswer(body: string | null): void {
     if (body === null) return;
-    console.log(body);
+    console.log(logLine(body));
     let answer: CategoryBookLists;
     try {
       answer = CategoryBookLists.fromJson(parseJsonObject(body));

@@ -9,6 +9,7 @@ import { NavUtils } from '../../utils/NavUtils';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
 import { KeywordInfos, type Keywords } from './datas/KeywordInfos';
+import { logLine } from '../../utils/logLine';
 
 /** The hot-word colours as ARGB, in their order. */
 export const HOT_WORD_PALETTE = [
@@ -185,7 +186,7 @@ export class _SearchPageState extends State {
 
   /** Every change of the field's text. */
   onTextChanged(text: string): void {
-    console.log(text);
+    console.log(logLine(text));
     this.searchText = text;
     if (text !== '') {
       this.setState();
