@@ -6,6 +6,7 @@
 import { bundleModules, launchChromium, openPhonePage, type PhoneViewport } from '../e2e/bundle';
 import { chapterText } from '../e2e/chapterText';
 import type * as HarnessModule from '../e2e/readerHarness';
+import { listsBenchLines, runListsBench } from './benchLists';
 import { readerBenchLines, runReaderBench } from './benchReader';
 
 type Harness = typeof HarnessModule;
@@ -123,5 +124,9 @@ for (const [length, target] of targets) {
 console.log('');
 const reader = await runReaderBench();
 for (const line of readerBenchLines(reader)) console.log(line);
+
+console.log('');
+const lists = await runListsBench({ rounds: referenceRuns });
+for (const line of listsBenchLines(lists)) console.log(line);
 
 process.exit(different.length === 0 ? 0 : 1);
