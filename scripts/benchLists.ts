@@ -362,7 +362,7 @@ export function listsBenchLines(report: ListsBenchReport): string[] {
     `${name} (${s.pages} pages, ${s.books} books; touch scroll down and up at ${SCROLL_SLOWDOWN}×)`,
     `  longest main-thread task  ${fmt(s.longestTaskMs)} ms (aim ≤ 50)`,
     `  tasks over 50 ms          ${fmt(s.tasksOver50Ms, 0)}`,
-    `  DOM elements              ${s.domNodes} in the document, ${s.listNodes} in the list`,
+    `  DOM nodes                 ${s.domNodes} in the document, ${s.listNodes} in the list`,
   ];
   return [
     `Lists (${report.rounds} rounds; min / median / max)`,

@@ -53,9 +53,24 @@ describe('NetworkImage', () => {
     expect(img.getAttribute('src')).toBe('blob:pic-1');
     expect(img.style.objectFit).toBe('fill');
     expect(made[0].type).toBe('image/jpeg');
-    fireEvent.load(img);
+    await act(async () => void fireEvent.load(img));
     expect(screen.queryByText('loading')).toBeNull();
     expect((container.firstElementChild as HTMLElement).style.width).toBe('150px');
+  });
+
+  it('keeps the placeholder until the loaded picture has decoded', async () => {
+    cache.load.mockResolvedValue(picture);
+    const decode = deferred<void>();
+    const { container } = render(view());
+    await act(async () => {});
+    const img = container.querySelector('img')!;
+    img.decode = () => decode.promise;
+    await act(async () => void fireEvent.load(img));
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(img.style.opacity).toBe('0');
+    await act(async () => decode.resolve());
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(img.style.opacity).toBe('1');
   });
 
   it('shows the error view when the picture cannot be had', async () => {

@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode } from 'react';
 import { State, useScreenState } from '../utils/State';
 import { appImageCache } from './imageCache/appImageCache';
+import { inSlices } from './taskSlices';
 import type { ImageCache, Picture } from './imageCache/ImageCache';
 
 export interface NetworkImageProps {
@@ -43,11 +44,23 @@ export class _NetworkImageState extends State {
   async resolve(generation: number): Promise<void> {
     const picture = await this.cache.load(this.url);
     if (!this.mounted || generation !== this.generation) return;
+    // Making a blob costs a millisecond or two; a screenful of them at once is spread over tasks.
+    const src = picture
+      ? await inSlices(() =>
+          this.mounted && generation === this.generation
+            ? URL.createObjectURL(new Blob([picture.bytes as BlobPart], { type: picture.type }))
+            : null,
+        )
+      : null;
+    if (!this.mounted || generation !== this.generation) {
+      if (src) URL.revokeObjectURL(src);
+      return;
+    }
+    if (picture && !src) return;
     this.setState(() => {
       this.picture = picture;
       this.revoke();
-      if (picture)
-        this.src = URL.createObjectURL(new Blob([picture.bytes as BlobPart], { type: picture.type }));
+      if (src) this.src = src;
       else this.failed = true;
     });
   }
@@ -103,7 +116,8 @@ function NetworkImageBox(props: NetworkImageProps & { cache: PictureSource }) {
           src={state.src}
           alt=""
           draggable={false}
-          onLoad={() => state.onLoad()}
+          // Shown once decoded off the main thread, so no frame waits for the decoding.
+          onLoad={(e) => void decoded(e.currentTarget).then(() => state.onLoad())}
           onError={() => state.onDecodeError()}
           style={{
             position: 'absolute',
@@ -118,6 +132,10 @@ function NetworkImageBox(props: NetworkImageProps & { cache: PictureSource }) {
       )}
     </div>
   );
+}
+
+function decoded(img: HTMLImageElement): Promise<void> {
+  return typeof img.decode === 'function' ? img.decode().catch(() => {}) : Promise.resolve();
 }
 
 /**
