@@ -1,10 +1,10 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useCallback } from 'react';
 import type { Book } from '../../datas/Book';
-import { H, W } from '../../../utils/ScreenX';
 import { DraggableScrollbar, type ScrollController } from '../../../widgets/DraggableScrollbar';
 import { ListMoreWidget } from '../../widgets/ListMoreWidget';
-import { BookWidget } from '../BookListWidget';
+import { WindowedList } from '../../../widgets/WindowedList';
+import { BookWidget, bookRowHeight } from '../BookListWidget';
 
 export interface PagedBookListProps {
   /** Drives the list; paging listens to it. */
@@ -40,8 +40,7 @@ export function PagedBookList({ controller, books, tag, isLoading, onRefresh, te
     },
     [controller],
   );
-  // A row's size before it is first drawn; the browser skips drawing rows far off screen.
-  const rowSize = `auto ${Math.round(W(60) + H(313))}px`;
+  const list = books ?? [];
   return (
     <div data-testid={testId} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
       <div style={{ position: 'absolute', inset: 0 }}>
@@ -53,19 +52,16 @@ export function PagedBookList({ controller, books, tag, isLoading, onRefresh, te
             >
               <IonRefresherContent />
             </IonRefresher>
-            {(books ?? []).map((book, i) => (
-              <div
-                key={i + ':' + String(book.id)}
-                data-testid="book-row"
-                style={{
-                  contentVisibility: 'auto',
-                  containIntrinsicSize: rowSize,
-                  borderBottom: '1px solid #EEEEEE',
-                }}
-              >
-                <BookWidget tag={tag} book={book} />
-              </div>
-            ))}
+            <WindowedList
+              controller={controller}
+              count={list.length}
+              itemExtent={bookRowHeight() + 1}
+              renderItem={(i) => (
+                <div key={String(list[i].id)} data-testid="book-row" style={{ borderBottom: '1px solid #EEEEEE' }}>
+                  <BookWidget tag={tag} book={list[i]} />
+                </div>
+              )}
+            />
             {books !== null && isLoading && <ListMoreWidget />}
           </IonContent>
         </DraggableScrollbar.semicircle>
