@@ -19,7 +19,13 @@ const COVERS = 45;
 const SEARCH_PAGES = 8;
 const CATEGORY_PAGES = 5;
 const SCROLL_SLOWDOWN = 4;
-const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline'];
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'disabled-by-default-devtools.timeline',
+  'devtools.timeline',
+  'v8.execute',
+  'blink',
+];
 
 /** min / median / max of a few rounds. */
 export interface Spread {
@@ -56,9 +62,35 @@ export function spread(values: number[]): Spread {
 }
 
 async function traced(browser: Browser, page: Page, work: () => Promise<void>): Promise<number[]> {
+  if (process.env.PROFILE) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await work();
+    const { profile } = await cdp.send('Profiler.stop');
+    const self = new Map<string, number>();
+    const dt = new Map<number, number>();
+    profile.samples!.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas![i] ?? 0)));
+    for (const n of profile.nodes) {
+      const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+      self.set(k, (self.get(k) ?? 0) + (dt.get(n.id) ?? 0) / 1000);
+    }
+    console.log(
+      [...self]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 40)
+        .map(([k, v]) => `${v.toFixed(1)} ${k}`)
+        .join('\n'),
+    );
+    return [];
+  }
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await work();
-  return mainThreadTasks(await browser.stopTracing());
+  const buf = await browser.stopTracing();
+  if (process.env.TRACE_OUT)
+    (await import('node:fs')).writeFileSync(`${process.env.TRACE_OUT}-${Date.now()}.json`, buf);
+  return mainThreadTasks(buf);
 }
 
 function phoneContext(browser: Browser): Promise<BrowserContext> {
@@ -184,15 +216,11 @@ async function endlessRounds(
     const tasks = await traced(browser, page, async () => {
       for (let g = 0; asked() - first < pages - 1 && g < 80; g++) await swipe(cdp, x, low, high);
       await page.waitForTimeout(1000);
-      // Back up to the top over every loaded row, by wheel: a finger at the top would pull to refresh.
-      const top = await el.evaluate((e) => e.scrollTop);
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x,
-        y: high,
-        yDistance: top,
-        speed: 2500,
-        gestureSourceType: 'mouse',
-      });
+      // Back up over every loaded row, stopping a screen short of the top: a finger pulling at
+      // the top would refresh the list.
+      for (let g = 0; g < 80 && (await el.evaluate((e) => e.scrollTop)) > 1500; g++) {
+        await swipe(cdp, x, high, low);
+      }
       await page.waitForTimeout(300);
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -308,7 +336,10 @@ export async function runListsBench(options: { rounds?: number; browser?: Browse
   process.env.VITE_CATALOGUE_URL = `http://127.0.0.1:${ports.catalogue}/`;
   process.env.VITE_VERSION_URL = `http://127.0.0.1:${ports.version}/`;
   try {
-    await build({ logLevel: 'warn', build: { outDir: `${out}/app`, emptyOutDir: true, sourcemap: false } });
+    await build({
+      logLevel: 'warn',
+      build: { outDir: `${out}/app`, emptyOutDir: true, sourcemap: false, minify: !process.env.NOMIN },
+    });
     await build({
       configFile: path.resolve('vite.config.ts'),
       root: path.resolve('e2e/fixtures/images'),
@@ -332,12 +363,15 @@ export async function runListsBench(options: { rounds?: number; browser?: Browse
   const pictures = await serveApp(`${out}/pictures`, await freePort('127.0.0.1'));
   const browser = options.browser ?? (await launchChromium());
   try {
-    const covers = await benchCovers(browser, pictures.url, standIn.urls.catalogue, rounds);
+    const covers = process.env.SKIP_COVERS
+      ? { longestTaskMs: spread([]), tasksOver50Ms: spread([]), shownMs: spread([]) }
+      : await benchCovers(browser, pictures.url, standIn.urls.catalogue, rounds);
     standIn.reset();
     standIn.setFaults({ '/version': '500' });
     const search = await benchSearch(browser, app.url, standIn, rounds);
     standIn.reset();
     standIn.setFaults({ '/version': '500' });
+    if (process.env.ONLY_SEARCH) return { rounds, covers, search } as never;
     const category = await benchCategory(browser, app.url, standIn, rounds);
     return { rounds, covers, search, category } satisfies ListsBenchReport;
   } finally {

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, render as render_ } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { WindowedList, rowRange, type ScrollSignal } from './WindowedList';
 
@@ -33,6 +33,8 @@ class FakeScroll implements ScrollSignal {
   }
 }
 
+const numbers = (count: number) => Array.from({ length: count }, (_, i) => i);
+
 describe('WindowedList', () => {
   const shown = (root: HTMLElement) =>
     [...root.querySelectorAll('[role="listitem"]')].map((row) => Number(row.textContent));
@@ -42,9 +44,9 @@ describe('WindowedList', () => {
     const { container, unmount } = render(
       <WindowedList
         controller={scroll}
-        count={3000}
+        items={numbers(3000)}
         itemExtent={50}
-        renderItem={(i) => String(i)}
+        renderItem={String}
         testId="l"
       />,
     );
@@ -76,9 +78,9 @@ describe('WindowedList', () => {
     const view = (count: number) => (
       <WindowedList
         controller={scroll}
-        count={count}
+        items={numbers(count)}
         itemExtent={100}
-        renderItem={(i) => String(i)}
+        renderItem={String}
         testId="l"
       />
     );
@@ -91,5 +93,32 @@ describe('WindowedList', () => {
     list.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
     rerender(view(3));
     expect(shown(container)).toEqual([0, 1, 2]);
+  });
+
+  it('builds the rows already there again only for a new item or version, not for an appended page', () => {
+    const scroll = new FakeScroll();
+    const built: number[] = [];
+    const render = (n: number) => {
+      built.push(n);
+      return String(n);
+    };
+    const page = numbers(5);
+    const view = (items: number[], version: string) => (
+      <WindowedList
+        controller={scroll}
+        items={items}
+        itemExtent={100}
+        renderItem={render}
+        version={version}
+      />
+    );
+    const { rerender } = render_(view(page, 'a'));
+    expect(built).toEqual([0, 1, 2, 3, 4]);
+    built.length = 0;
+    rerender(view([...page, 5, 6], 'a'));
+    expect(built).toEqual([5, 6]);
+    built.length = 0;
+    rerender(view([...page, 5, 6], 'b'));
+    expect(built).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 });

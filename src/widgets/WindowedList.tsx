@@ -1,16 +1,27 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { ScrollController } from './DraggableScrollbar';
 
 /** The scroll events a windowed list follows: those of whatever element scrolls it. */
 export type ScrollSignal = Pick<ScrollController, 'addListener' | 'removeListener'>;
 
-export interface WindowedListProps {
+export interface WindowedListProps<T> {
   /** The controller of the scrolling element the list lies in (the list may start further down). */
   controller: ScrollSignal;
-  count: number;
+  items: readonly T[];
   /** Height of every row, in logical pixels. */
   itemExtent: number;
-  renderItem: (index: number) => ReactNode;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Whatever else the rows show: a new value builds every row again. */
+  version?: unknown;
   testId?: string;
 }
 
@@ -29,13 +40,37 @@ export function rowRange(top: number, view: number, margin: number, extent: numb
 
 const contains = (outer: Range, inner: Range) => inner[0] >= outer[0] && inner[1] <= outer[1];
 
+interface RowProps {
+  item: unknown;
+  index: number;
+  version: unknown;
+  render: (item: never, index: number) => ReactNode;
+}
+
+// NOTE: built again only for another item, index or version: a page appended or a scroll that
+// moves the window leaves the rows already built as they are.
+const Row = memo(
+  function Row({ item, index, render }: RowProps) {
+    return <>{(render as (item: unknown, index: number) => ReactNode)(item, index)}</>;
+  },
+  (a, b) => a.item === b.item && a.index === b.index && a.version === b.version,
+);
+
 /**
  * A list of rows of one height that builds only the rows within a screen's height of the view,
  * so its DOM stays small however many rows it has. It measures where it lies on each scroll, so
  * it may sit in a page below other content; the full height is kept, so the scroll thumb and
  * the scroll position see the whole list.
  */
-export function WindowedList({ controller, count, itemExtent, renderItem, testId }: WindowedListProps) {
+export function WindowedList<T>({
+  controller,
+  items,
+  itemExtent,
+  renderItem,
+  version,
+  testId,
+}: WindowedListProps<T>) {
+  const count = items.length;
   const box = useRef<HTMLDivElement | null>(null);
   const [range, setRange] = useState<Range>(() =>
     rowRange(0, window.innerHeight, window.innerHeight, itemExtent, count),
@@ -47,7 +82,9 @@ export function WindowedList({ controller, count, itemExtent, renderItem, testId
     const top = el.getBoundingClientRect().top;
     // Built a screen beyond the view on both sides, and built anew only once half of that is used up.
     const needed = rowRange(top, view, view / 2, itemExtent, count);
-    setRange((old) => (contains(old, needed) ? old : rowRange(top, view, view, itemExtent, count)));
+    const next = rowRange(top, view, view, itemExtent, count);
+    // A transition: React builds the new rows in short slices instead of one long task.
+    startTransition(() => setRange((old) => (contains(old, needed) ? old : next)));
   }, [count, itemExtent]);
   useLayoutEffect(update, [update]);
   useEffect(() => {
@@ -73,9 +110,11 @@ export function WindowedList({ controller, count, itemExtent, renderItem, testId
           right: 0,
           height: itemExtent,
           overflow: 'hidden',
+          // A row's size is fixed: laying out or painting one never touches the others.
+          contain: 'strict',
         }}
       >
-        {renderItem(i)}
+        <Row item={items[i]} index={i} version={version} render={renderItem} />
       </div>,
     );
   }

@@ -57,12 +57,14 @@ export function SearchResultPage() {
       >
         <WindowedList
           controller={state.scrollController}
-          count={books.length}
+          items={books}
           itemExtent={rowExtent()}
-          renderItem={(index) => (
+          // The shelf buttons' labels follow the shelf as it was when the rows were built.
+          version={state.shelf}
+          renderItem={(book, index) => (
             <>
               {index > 0 && <div style={{ height: 1, background: LINE }} />}
-              {itemWidget(state, books[index])}
+              {itemWidget(state, book)}
             </>
           )}
         />
@@ -80,7 +82,6 @@ function rowExtent(): number {
 /** Cover, then the title beside the shelf button over "<author> 著"; a tap opens the book. */
 function itemWidget(state: _SearchResultPageState, book: Book): ReactNode {
   const cover = coverUrl(book.id);
-  console.log(cover);
   const width = W(COVER_W);
   const height = H(COVER_H);
   return (

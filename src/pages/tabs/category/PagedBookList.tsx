@@ -54,11 +54,12 @@ export function PagedBookList({ controller, books, tag, isLoading, onRefresh, te
             </IonRefresher>
             <WindowedList
               controller={controller}
-              count={list.length}
+              items={list}
               itemExtent={bookRowHeight() + 1}
-              renderItem={(i) => (
-                <div key={String(list[i].id)} data-testid="book-row" style={{ borderBottom: '1px solid #EEEEEE' }}>
-                  <BookWidget tag={tag} book={list[i]} />
+              version={tag}
+              renderItem={(book) => (
+                <div data-testid="book-row" style={{ borderBottom: '1px solid #EEEEEE' }}>
+                  <BookWidget tag={tag} book={book} />
                 </div>
               )}
             />

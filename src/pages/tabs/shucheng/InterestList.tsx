@@ -28,9 +28,10 @@ export function interestWidget(
     <div data-testid="interest-list">
       <WindowedList
         controller={scroll}
-        count={books.length}
+        items={books}
         itemExtent={interestRowExtent()}
-        renderItem={(index) => itemInterestWidget(context, books[index], index)}
+        version={context}
+        renderItem={(book, index) => itemInterestWidget(context, book, index)}
       />
       {isLoading && <ListMoreWidget />}
     </div>
