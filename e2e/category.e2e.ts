@@ -1,12 +1,20 @@
 // The category tab and a category's book list in Chromium against the stand-in: both sexes, the
 // type grid with its pictures, the filters, paging, and the road into a book's detail screen.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { BOOKS, CATEGORIES, RANKS, findBook } from '../devserver';
 import { drawnPictures, openHomeTab, scrollList } from './appDriver';
 import { useWorld, type World } from './world';
 
 const panel = (page: Page) => page.locator('[role="tabpanel"]').nth(2);
+
+/** Books in a book list; only the rows near the view are built. */
+const booksIn = (list: Locator) =>
+  list
+    .locator('[role="list"]')
+    .getAttribute('data-count', { timeout: 1000 })
+    .then(Number)
+    .catch(() => 0);
 
 /** Straight to the home screen (guide done, no version dialog), then the "分类" tab. */
 async function openCategoryTab(page: Page, world: World): Promise<void> {
@@ -109,12 +117,12 @@ describe('the category tab and a category’s book list', () => {
     const list = sub.getByTestId('sub-category-list');
     await scrollList(list, 'end');
     await scrollList(list, 'end');
-    await expect.poll(() => rows.count()).toBe(20);
+    await expect.poll(() => booksIn(list)).toBe(20);
     expect(listed().filter((q) => q.page === '2')).toEqual([{ main: '73', status: 'hot', page: '2' }]);
     await world.shot('subCategory-page2-360');
 
     // The first row of page two opens its book, its cover tagged "subtag" + id.
-    const row = rows.nth(10);
+    const row = list.locator('[aria-posinset="11"]');
     const tag = (await row.locator('[data-hero-tag]').getAttribute('data-hero-tag'))!;
     expect(tag).toMatch(/^subtag\d+$/);
     const id = tag.slice('subtag'.length);
@@ -154,8 +162,8 @@ describe('the category tab and a category’s book list', () => {
     await world.shot('category-rank-360');
     const list = tab.getByTestId('rank-list');
     await scrollList(list, 'end');
-    await expect.poll(() => rows.count()).toBe(20);
-    const row = rows.nth(12);
+    await expect.poll(() => booksIn(list)).toBe(20);
+    const row = list.locator('[aria-posinset="13"]');
     const tag = (await row.locator('[data-hero-tag]').getAttribute('data-hero-tag'))!;
     expect(tag).toMatch(/^category\d+$/);
     await row.scrollIntoViewIfNeeded();
