@@ -19,13 +19,7 @@ const COVERS = 45;
 const SEARCH_PAGES = 8;
 const CATEGORY_PAGES = 5;
 const SCROLL_SLOWDOWN = 4;
-const TRACE_CATEGORIES = [
-  'toplevel',
-  'disabled-by-default-devtools.timeline',
-  'devtools.timeline',
-  'v8.execute',
-  'blink',
-];
+const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline'];
 
 /** min / median / max of a few rounds. */
 export interface Spread {
@@ -62,35 +56,9 @@ export function spread(values: number[]): Spread {
 }
 
 async function traced(browser: Browser, page: Page, work: () => Promise<void>): Promise<number[]> {
-  if (process.env.PROFILE) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    await work();
-    const { profile } = await cdp.send('Profiler.stop');
-    const self = new Map<string, number>();
-    const dt = new Map<number, number>();
-    profile.samples!.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas![i] ?? 0)));
-    for (const n of profile.nodes) {
-      const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-      self.set(k, (self.get(k) ?? 0) + (dt.get(n.id) ?? 0) / 1000);
-    }
-    console.log(
-      [...self]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 40)
-        .map(([k, v]) => `${v.toFixed(1)} ${k}`)
-        .join('\n'),
-    );
-    return [];
-  }
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   await work();
-  const buf = await browser.stopTracing();
-  if (process.env.TRACE_OUT)
-    (await import('node:fs')).writeFileSync(`${process.env.TRACE_OUT}-${Date.now()}.json`, buf);
-  return mainThreadTasks(buf);
+  return mainThreadTasks(await browser.stopTracing());
 }
 
 function phoneContext(browser: Browser): Promise<BrowserContext> {
@@ -336,10 +304,7 @@ export async function runListsBench(options: { rounds?: number; browser?: Browse
   process.env.VITE_CATALOGUE_URL = `http://127.0.0.1:${ports.catalogue}/`;
   process.env.VITE_VERSION_URL = `http://127.0.0.1:${ports.version}/`;
   try {
-    await build({
-      logLevel: 'warn',
-      build: { outDir: `${out}/app`, emptyOutDir: true, sourcemap: false, minify: !process.env.NOMIN },
-    });
+    await build({ logLevel: 'warn', build: { outDir: `${out}/app`, emptyOutDir: true, sourcemap: false } });
     await build({
       configFile: path.resolve('vite.config.ts'),
       root: path.resolve('e2e/fixtures/images'),
@@ -363,15 +328,12 @@ export async function runListsBench(options: { rounds?: number; browser?: Browse
   const pictures = await serveApp(`${out}/pictures`, await freePort('127.0.0.1'));
   const browser = options.browser ?? (await launchChromium());
   try {
-    const covers = process.env.SKIP_COVERS
-      ? { longestTaskMs: spread([]), tasksOver50Ms: spread([]), shownMs: spread([]) }
-      : await benchCovers(browser, pictures.url, standIn.urls.catalogue, rounds);
+    const covers = await benchCovers(browser, pictures.url, standIn.urls.catalogue, rounds);
     standIn.reset();
     standIn.setFaults({ '/version': '500' });
     const search = await benchSearch(browser, app.url, standIn, rounds);
     standIn.reset();
     standIn.setFaults({ '/version': '500' });
-    if (process.env.ONLY_SEARCH) return { rounds, covers, search } as never;
     const category = await benchCategory(browser, app.url, standIn, rounds);
     return { rounds, covers, search, category } satisfies ListsBenchReport;
   } finally {
