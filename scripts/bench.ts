@@ -3,6 +3,9 @@
 // Pagination: for each viewport, font size and chapter length, the pages of a generated chapter,
 // the median milliseconds of the reference cutter (the rest laid out again for every page) and of
 // the fast one the app uses, their ratio, and whether both gave the same page offsets.
+//
+// Lists: a tab of cached covers shown from disk, and the search results and a category list
+// scrolled by touch with the CPU throttled (scripts/benchLists.ts).
 import { bundleModules, launchChromium, openPhonePage, type PhoneViewport } from '../e2e/bundle';
 import { chapterText } from '../e2e/chapterText';
 import type * as HarnessModule from '../e2e/readerHarness';
