@@ -42,5 +42,27 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The layers below the screens reach them only through the route table (src/routes.tsx fills it).
+    files: ['src/{utils,service,provides,widgets,platform}/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // Screens: src/pages/ apart from the records (datas/, data/), the shared views (widgets/)
+              // and the reading settings' bounds.
+              regex:
+                '(^|/)pages/(?!(datas|xdatas|widgets)/|[^/]+/datas?/|detail/readingSettings$)|^(\\.\\./)+(routes|MyApp|main)$',
+              allowTypeImports: true,
+              message:
+                'Screens are opened through the route table (NavUtils); only their types may be imported here.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
 );

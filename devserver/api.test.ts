@@ -74,6 +74,24 @@ describe('catalogue answers', () => {
     expect((body as { version: string }).version > '1.0.0').toBe(true);
   });
 
+  it('offers any version it is told to, until the next reset', async () => {
+    const offered = async () =>
+      ((await getJson(`${standIn().urls.version}version?name=weizhou_app`)).body as { version: string })
+        .version;
+    const before = await offered();
+    standIn().offerVersion('1.0.10');
+    expect(await offered()).toBe('1.0.10');
+    const admin = await fetch(`${standIn().urls.catalogue}__admin/version`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ version: '2.0 beta' }),
+    });
+    expect(admin.status).toBe(200);
+    expect(await offered()).toBe('2.0 beta');
+    standIn().reset();
+    expect(await offered()).toBe(before);
+  });
+
   it.each([
     'api/ranklist/?type=12&sex=1',
     'api/novelwithtype/?main=73&status=hot',

@@ -51,6 +51,8 @@ export interface StandIn {
   requests(filter?: RequestFilter): LoggedRequest[];
   /** The chapter links the app reported with POST "api/check/". */
   reports(): ChapterReport[];
+  /** The version the version service offers from now on (until the next reset). */
+  offerVersion(version: string): void;
   /** Arms faults by path prefix (or absolute URL prefix); null disarms one. */
   setFaults(rules: Record<string, FaultRuleInput>): void;
   /** Back to the starting world: seeded accounts only, no tokens, faults, requests or reports. */
@@ -219,6 +221,12 @@ function registerAdminRoutes(app: FastifyInstance, world: World, reset: () => vo
     return { faults: world.faults.list() };
   });
   app.get(`${ADMIN_PREFIX}reports`, async () => ({ reports: world.reports }));
+  app.post(`${ADMIN_PREFIX}version`, async (request, reply) => {
+    const version = (request.body as { version?: unknown } | null)?.version;
+    if (typeof version !== 'string') return reply.code(400).send({ detail: 'version 应为文本' });
+    world.options.offeredVersion = version;
+    return { version };
+  });
 }
 
 /** Where a listener listens; site A and B must keep distinct hosts, since the app tells them apart by host. */
@@ -250,7 +258,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
   await world.accounts.init();
 
+  const startingVersion = world.options.offeredVersion;
   const reset = () => {
+    world.options.offeredVersion = startingVersion;
     world.log.clear();
     world.faults.clear();
     world.accounts.reset();
@@ -287,6 +297,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     urls: { ...world.urls },
     requests: (filter) => world.log.list(filter),
     reports: () => structuredClone(world.reports),
+    offerVersion: (version) => void (world.options.offeredVersion = version),
     setFaults: (rules) => world.faults.set(rules),
     reset,
     close,

@@ -4,9 +4,11 @@
 // opened through the app's own navigation module.
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHome, pressBack, toast, useDevServer } from './appDriver';
+import { logInToken, openHome, pressBack, seedToken, toast, useDevServer } from './appDriver';
+import { TEST_BUILD_VERSION } from './globalSetup';
 import { skipGuide, swipe } from './readerDriver';
 import { useWorld, type World } from './world';
+import { expectLaidOut } from './layout';
 
 const NEW_USER = '新读者01';
 const NEW_PASSWORD = 'pass1234';
@@ -123,6 +125,11 @@ describe('the account and settings screens', () => {
     expect(await register.locator('[data-ok="true"]').count()).toBe(1);
     await register.getByRole('button', { name: '注册' }).click();
     await expect.poll(() => toast(page, '确认密码与密码不一致').count()).toBe(1);
+    // A broken rule shows on green 0xFF4CAF50.
+    const ruleBar = toast(page, '确认密码与密码不一致');
+    expect(await ruleBar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim())).toBe(
+      'rgba(76, 175, 80, 1)',
+    );
     await register.getByRole('button', { name: '显示确认密码' }).click();
     expect(await page.getByTestId('register-confirm').getAttribute('type')).toBe('text');
     expect(await page.getByTestId('register-password').getAttribute('type')).toBe('password');
@@ -142,7 +149,7 @@ describe('the account and settings screens', () => {
 
     // Signed in: the settings screen offers the log-out; confirmed, it closes the screen.
     await openSettings(page);
-    await expect.poll(() => page.getByTestId('setting-version-value').innerText()).toBe('1.0.0');
+    await expect.poll(() => page.getByTestId('setting-version-value').innerText()).toBe(TEST_BUILD_VERSION);
     await expect.poll(() => page.getByTestId('setting-cache-value').innerText()).toMatch(/^\d+\.\d\dM$/);
     await world.shot('settings-signed-in');
     await page.getByTestId('setting-exit').click();
@@ -188,6 +195,44 @@ describe('the account and settings screens', () => {
     }
   });
 
+  it('keeps the loading dialog through back and taps, and stays with "登录失败" when no answer comes', async () => {
+    const page = world.page;
+    // A token from before is stored, but the user load failed: the tab shows a guest.
+    await seedToken(page, await logInToken(world));
+    world.standIn.setFaults({ '/api/userinfo/': '500' });
+    await openHome(world, dev.url);
+    await reachHome(page);
+    const header = await guestHeader(page);
+    if (header !== null) await header.click();
+    else await navigate(page, 'jumpToLoginPage');
+    await account(page).waitFor({ timeout: 10000 });
+    await type(page, 'login-account', 'reader01');
+    await type(page, 'login-password', 'secret123');
+    world.standIn.setFaults({ '/api/login/': 'delay' });
+    const logIns = () => world.standIn.requests({ path: '/api/login/' }).length;
+    const before = logIns();
+    const button = page.getByTestId('login-form').getByRole('button', { name: '登录' });
+    const box = (await button.boundingBox())!;
+    await button.click();
+    const loading = page.getByText('loading...', { exact: true });
+    await loading.waitFor({ timeout: 5000 });
+    await world.shot('account-loading');
+    await pressBack(page);
+    await pressBack(page);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(300);
+    expect(await loading.isVisible()).toBe(true);
+    expect(await account(page).count()).toBe(1);
+
+    // The client gives up after 10 s: the dialog goes, the screen stays and says so.
+    await expect.poll(() => loading.count(), { timeout: 15000 }).toBe(0);
+    await expect.poll(() => toast(page, '登录失败').count(), { timeout: 5000 }).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await account(page).count()).toBe(1);
+    expect(await page.getByTestId('login-account').inputValue()).toBe('reader01');
+    expect(logIns() - before).toBe(1);
+  });
+
   it('checks the version, clears the cache and flips the data-saving switch', async () => {
     const page = world.page;
     await skipGuide(page);
@@ -206,7 +251,10 @@ describe('the account and settings screens', () => {
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     // Offered the installed version: the toast.
     await page.route('**/version?name=weizhou_app', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ version: '1.0.0', url: '' }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ version: TEST_BUILD_VERSION, url: '' }),
+      }),
     );
     await page.getByTestId('setting-version').click();
     await expect.poll(() => toast(page, '当前已经是最新版本').count(), { timeout: 10000 }).toBe(1);
@@ -244,11 +292,13 @@ describe('the account and settings screens', () => {
     await page.getByTestId('login-account').click();
     await page.waitForTimeout(400);
     await world.shot('account-412x915');
+    await expectLaidOut(page, ['用户登录', '账号注册']);
     // Back closes the screen opened over the home screen.
     await pressBack(page);
     await expect.poll(() => account(page).count()).toBe(0);
     await reachHome(page);
     await openSettings(page);
     await world.shot('settings-412x915');
+    await expectLaidOut(page, ['清除缓存', '版本信息']);
   });
 });

@@ -4,6 +4,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, inject } from 'vitest';
+import { FIXTURE } from '../devserver';
+import { TEST_BUILD_VERSION } from './globalSetup';
 import { freePort } from './ports';
 import { shownPage, skipGuide } from './readerDriver';
 import type { World } from './world';
@@ -32,6 +34,24 @@ export async function openHome(world: World, url: string = world.app.url): Promi
   await skipGuide(page);
   await page.goto(url);
   return page;
+}
+
+/** A token for the stand-in's seeded reader, straight from its log-in. */
+export async function logInToken(world: World): Promise<string> {
+  const answer = await fetch(world.standIn.urls.catalogue + 'api/login/', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: FIXTURE.user.username, passwd: FIXTURE.user.passwd }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** Every load of `page` starts with `token` stored, as after a log-in. */
+export async function seedToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((seeded) => {
+    // The protected storage's web fallback keeps base64 of what the app stores, itself base64 of UTF-8.
+    localStorage.setItem('cap_sec_SHARE_TOKEN', btoa(btoa(seeded)));
+  }, token);
 }
 
 /** `openHome`, then a tap on one of the home screen's tabs once it is there. */
@@ -106,6 +126,7 @@ export function useDevServer(): { url: string } {
     const ports = inject('ports');
     process.env.VITE_CATALOGUE_URL = `http://127.0.0.1:${ports.catalogue}/`;
     process.env.VITE_VERSION_URL = `http://127.0.0.1:${ports.version}/`;
+    process.env.VITE_APP_VERSION = TEST_BUILD_VERSION;
     const port = await freePort('127.0.0.1');
     vite = await createServer({
       logLevel: 'warn',

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { drawnPictures, openHomeTab, scrollList } from './appDriver';
 import { shownPage } from './readerDriver';
 import { useWorld, type Viewport, type World } from './world';
+import { expectLaidOut } from './layout';
 
 const HEADERS = ['精品汇聚', '点击上十万好书', '最好看的书', '根据你的兴趣匹配'];
 
@@ -80,6 +81,7 @@ describe('the book-city tab', () => {
       '14:1',
     ]);
     await world.shot(`bookCity-top-${viewport.width}`);
+    await expectLaidOut(page);
     await shootWholeTab(page, `bookCity-whole-${viewport.width}`, viewport);
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chapterName, FIXTURE, findBook, SOURCE_IDS, SOURCE_NAMES } from '../devserver';
-import { openDetailFromBookCity, openHome, shownChapterPage, stored } from './appDriver';
+import { openDetailFromBookCity, openHome, shownChapterPage, stored, toast } from './appDriver';
+import { expectLaidOut } from './layout';
 import { useWorld, type World } from './world';
 
 const BOOK_ID = String(FIXTURE.twelve.id);
@@ -11,26 +12,85 @@ const BOOK_ID = String(FIXTURE.twelve.id);
  */
 async function openBookDetail(world: World): Promise<{ id: string; title: string }> {
   const page = world.page;
-  // Notes every animation started on a tagged cover, to see the cover fly.
+  // Samples, every frame while a copy of a cover flies, its opacity and place and the new page's opacity.
   await page.addInitScript(() => {
-    const animate = Element.prototype.animate;
-    const flights: string[] = [];
-    Object.assign(window, { __flights: flights });
-    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
-      const tag = this.getAttribute('data-hero-tag');
-      if (tag !== null) flights.push(tag + ' ' + JSON.stringify(args[0]));
-      return animate.apply(this, args);
-    };
+    const samples: { opacity: number; page: number; x: number; y: number; w: number }[] = [];
+    Object.assign(window, { __flight: samples });
+    addEventListener(
+      'click',
+      (e) => {
+        const cover = (e.target as Element).closest?.('[data-hero-tag]');
+        if (cover) Object.assign(window, { __tapped: cover.getBoundingClientRect().toJSON() });
+      },
+      true,
+    );
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const node of r.addedNodes) {
+          if (!(node instanceof HTMLElement) || !node.hasAttribute('data-hero-flight')) continue;
+          const sample = () => {
+            if (!node.isConnected) return;
+            const box = node.getBoundingClientRect();
+            // The page's own opacity times that of every box around it.
+            let page = 1;
+            for (
+              let el = document.querySelector('[data-testid="book-detail-page"]');
+              el;
+              el = el.parentElement
+            )
+              page *= Number(getComputedStyle(el).opacity);
+            samples.push({
+              opacity: Number(getComputedStyle(node).opacity),
+              page,
+              x: box.x,
+              y: box.y,
+              w: box.width,
+            });
+            requestAnimationFrame(sample);
+          };
+          sample();
+          // Where the copy's flight ends, from its last frame: its start moved and scaled.
+          const [x, y, sx] = (
+            String(
+              (node.getAnimations()[0]?.effect as KeyframeEffect | null)?.getKeyframes().at(-1)?.transform ??
+                '',
+            ).match(/-?[\d.]+/g) ?? []
+          ).map(Number);
+          const start = samples[0];
+          Object.assign(window, { __landing: { x: start.x + x, y: start.y + y, w: start.w * sx } });
+        }
+    }).observe(document, { childList: true, subtree: true });
   });
   await openHome(world);
   const { id, tag, detail } = await openDetailFromBookCity(page, BOOK_ID);
   const title = findBook(id)!.title;
   await expect.poll(() => detail.getByTestId('book-detail-title').textContent()).toBe(title);
-  // The cover carries the tapped tile's tag and flew in from the tile.
-  expect(await detail.locator(`[data-hero-tag="${tag}"]`).count()).toBe(1);
-  const flights = await page.evaluate(() => (window as unknown as { __flights: string[] }).__flights);
-  expect(flights).toHaveLength(1);
-  expect(flights[0]).toMatch(new RegExp(`^${tag} .*translate\\(-?[\\d.]+px, -?[\\d.]+px\\) scale\\(`));
+  // The cover carries the tapped tile's tag; a full-opacity copy of the tile's cover flew to it.
+  const cover = detail.locator(`[data-hero-tag="${tag}"]`);
+  expect(await cover.count()).toBe(1);
+  await expect.poll(() => page.locator('[data-hero-flight]').count()).toBe(0);
+  const samples = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __flight: { opacity: number; page: number; x: number; y: number; w: number }[];
+        }
+      ).__flight,
+  );
+  expect(samples.length).toBeGreaterThan(1);
+  expect(samples.every((s) => s.opacity === 1)).toBe(true);
+  // It flies while the page fades in, from the tile's place to the detail cover's.
+  expect(samples.some((s) => s.page < 0.9)).toBe(true);
+  const { tile, landing } = await page.evaluate(() => {
+    const w = window as unknown as { __tapped: DOMRect; __landing: { x: number; y: number; w: number } };
+    return { tile: w.__tapped, landing: w.__landing };
+  });
+  const end = (await cover.boundingBox())!;
+  expect(Math.abs(samples[0].x - tile.x) + Math.abs(samples[0].y - tile.y)).toBeLessThan(2);
+  expect(
+    Math.abs(landing.x - end.x) + Math.abs(landing.y - end.y) + Math.abs(landing.w - end.width),
+  ).toBeLessThan(2);
+  expect(await cover.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
   return { id, title };
 }
 
@@ -87,6 +147,52 @@ describe('the book-detail screen', () => {
     await world.shot('book-detail-reader-chapter-3');
   });
 
+  it('shows its texts at their design sizes when the browser reads with a larger default font', async () => {
+    const page = world.page;
+    // 24 px instead of 16: a browser's text-size setting, which leaves text given in px alone.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24, fixed: 20 } });
+    await openBookDetail(world);
+    const detail = page.getByTestId('book-detail-page');
+    const px = (testId: string) =>
+      detail.getByTestId(testId).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))).toBe(
+      24,
+    );
+    // F(54) on a 360-wide screen is W(54) = 18 px, whatever the setting.
+    expect(await px('book-detail-title')).toBeCloseTo((54 * 360) / 1080, 1);
+    const title = await detail.getByTestId('book-detail-title').boundingBox();
+    expect(title!.height).toBeGreaterThanOrEqual(18);
+  });
+
+  it('says so when the storage is full, and the shelf stays as it was after a reload', async () => {
+    const page = world.page;
+    // A full storage refuses every write of the shelf.
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (key === 'CapacitorStorage.SHARE_SHELF1') throw new DOMException('full', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    await openBookDetail(world);
+    const shelfToggle = page.getByTestId('book-detail-page').getByTestId('book-detail-shelf');
+    await shelfToggle.click();
+    await toast(page, '加入书架失败').waitFor({ timeout: 10000 });
+    expect(await toast(page, '已加入书架').count()).toBe(0);
+    expect(await shelfToggle.textContent()).toBe('加入书架');
+    await world.shot('book-detail-shelf-full');
+    await page.reload();
+    await page.getByRole('tab', { name: '书架' }).click({ timeout: 20000 });
+    await page.waitForTimeout(500);
+    await page.getByTestId('shelf-add').first().waitFor({ timeout: 10000 });
+    expect(await page.locator('[data-testid="shelf-book"], [data-testid="shelf-head-title"]').count()).toBe(
+      0,
+    );
+    expect(await stored(page, 'SHARE_SHELF1')).toBeNull();
+  });
+
   it('looks right on a larger phone', async () => {
     await world.newProfile({ width: 412, height: 915 });
     await openBookDetail(world);
@@ -95,5 +201,6 @@ describe('the book-detail screen', () => {
       .toContain(SOURCE_NAMES.siteA);
     await world.page.waitForTimeout(400);
     await world.shot('book-detail-412x915');
+    await expectLaidOut(world.page, ['开始阅读', '加入书架', '查看目录', '相关来源']);
   });
 });

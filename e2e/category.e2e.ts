@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { BOOKS, CATEGORIES, RANKS, findBook } from '../devserver';
 import { drawnPictures, openHomeTab, scrollList } from './appDriver';
 import { useWorld, type World } from './world';
+import { expectLaidOut } from './layout';
 
 const panel = (page: Page) => page.locator('[role="tabpanel"]').nth(2);
 
@@ -206,15 +207,18 @@ describe('the category tab and a category’s book list', () => {
       .poll(() => drawnPictures(tab.getByTestId('type-grid')), { timeout: 20000 })
       .toBe(typesOf(1).length);
     await world.shot('category-male-412');
+    await expectLaidOut(page, ['全部分类', '玄幻', '游戏']);
     await tab.getByTestId('category-left').getByRole('button').nth(1).click();
     await expect.poll(() => tab.getByTestId('book-row').count()).toBe(10);
     await page.waitForTimeout(1000);
     await world.shot('category-rank-412');
+    await expectLaidOut(page, ['完结榜', '收藏榜']);
     await tab.getByTestId('category-left').getByRole('button').first().click();
     await tab.getByTestId('type-cell').nth(1).click();
     const sub = page.getByTestId('sub-category-page');
     await expect.poll(() => sub.getByTestId('book-row').count(), { timeout: 15000 }).toBeGreaterThan(0);
     await page.waitForTimeout(1000);
     await world.shot('subCategory-412');
+    await expectLaidOut(page, ['全部']);
   });
 });

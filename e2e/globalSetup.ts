@@ -6,6 +6,9 @@ import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { freePort } from './ports';
 
+/** The version the test build counts as installed (a browser has no package information). */
+export const TEST_BUILD_VERSION = '1.0.9';
+
 export interface WorldPorts {
   catalogue: number;
   version: number;
@@ -31,6 +34,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const distDir = path.resolve(`e2e-artifacts/dist-${process.pid}`);
   process.env.VITE_CATALOGUE_URL = `http://127.0.0.1:${ports.catalogue}/`;
   process.env.VITE_VERSION_URL = `http://127.0.0.1:${ports.version}/`;
+  process.env.VITE_APP_VERSION = TEST_BUILD_VERSION;
   await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true, sourcemap: false } });
   project.provide('ports', ports);
   project.provide('distDir', distDir);

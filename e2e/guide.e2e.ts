@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { stored, toast } from './appDriver';
 import { swipe } from './readerDriver';
 import { useWorld } from './world';
+import { expectLaidOut } from './layout';
 
 /** The pager's position in pages, from its track's translate. */
 function guidePosition(page: Page): Promise<number> {
@@ -209,14 +210,17 @@ describe('the first-run guide', () => {
     await world.newProfile({ width: 412, height: 915 });
     const { page, cdp } = await openGuide(world);
     await world.shot('guide-412-1-pictures');
+    await expectLaidOut(page);
     for (let i = 1; i <= 3; i++) {
       await swipeForward(cdp, page);
       await restsOn(page, i);
     }
     await world.shot('guide-412-4-sex');
+    await expectLaidOut(page, ['男生', '女生', '下一步']);
     await next(page, 'guide-sex');
     await restsOn(page, 4);
     await world.shot('guide-412-5-tags');
+    await expectLaidOut(page, ['下一步']);
     await next(page, 'guide-tags');
     await restsOn(page, 5);
     await expect
@@ -224,8 +228,10 @@ describe('the first-run guide', () => {
       .toBeGreaterThan(0);
     await page.waitForTimeout(500);
     await world.shot('guide-412-6-suggest');
+    await expectLaidOut(page, ['为您推荐以下好书']);
     await swipeForward(cdp, page);
     await restsOn(page, 6);
     await world.shot('guide-412-7-entry');
+    await expectLaidOut(page, ['游客登录', '账号登录']);
   });
 });

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { FIXTURE } from '../devserver';
 import { openHomeTab, toast } from './appDriver';
 import { useWorld, type World } from './world';
+import { expectLaidOut } from './layout';
 
 const USER = FIXTURE.user;
 
@@ -129,9 +130,11 @@ describe('the "my" tab and the profile editor', () => {
     expect(await my(page).getByTestId('my-sign').textContent()).toBe(USER.signinfo);
     await page.waitForTimeout(600);
     await world.shot('my-user-412x915');
+    await expectLaidOut(page, [USER.username]);
     await my(page).getByTestId('my-sign').click();
     await page.getByTestId('user-info-page').waitFor({ timeout: 10000 });
     await page.waitForTimeout(600);
     await world.shot('profile-412x915');
+    await expectLaidOut(page, ['用户名', '性别', '个性签名']);
   });
 });

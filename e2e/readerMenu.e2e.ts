@@ -142,6 +142,30 @@ describe('the reading screen’s taps and menu', () => {
     expect(background).toBe('rgb(29, 29, 29)');
   });
 
+  it('reads stored settings beyond the bounds as the nearest bound, an unknown colour as the default', async () => {
+    const page = world.page;
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.SHARE_FONT_SIZE', '100000');
+      localStorage.setItem('CapacitorStorage.SHARE_LINE_HEIGHT', '-5');
+      localStorage.setItem('CapacitorStorage.SHARE_BK_COLOR', String(0xff123456));
+    });
+    await openBook(page, world);
+    expect((await settled(page)).pages).toBeLessThan(60);
+    await openMenu(page);
+    await menu(page).getByText('设置', { exact: true }).tap();
+    await expect.poll(() => page.getByTestId('reader-font-size').innerText()).toBe('80');
+    expect(await page.getByTestId('reader-line-height').innerText()).toBe('1.0');
+    expect(await page.locator('[data-testid="reader-swatch"][aria-pressed="true"]').count()).toBe(0);
+    await world.shot('readerMenu-settings-bounds');
+    await closeMenu(page);
+    const background = await page.evaluate(() => {
+      const item = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-page-index]');
+      const layer = item?.querySelector('[data-testid="reader-page"]')?.firstElementChild as HTMLElement;
+      return layer.style.background;
+    });
+    expect(background).toBe('rgb(254, 250, 234)');
+  });
+
   it('switches the source, keeping the place, and the other site serves the text', async () => {
     const page = world.page;
     await openBook(page, world);

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { FIXTURE } from '../devserver';
 import { openHomeTab, stored } from './appDriver';
 import { useWorld, type Viewport, type World } from './world';
+import { expectLaidOut } from './layout';
 
 const KEY = FIXTURE.searchKey;
 const LONG = '一个很长很长的搜索记录，长到一行放不下它的全部文字也还没有完';
@@ -153,17 +154,20 @@ describe('the search screen', () => {
       expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
       expect(box.height).toBeLessThan(40);
       await world.shot(`search-start-${viewport.width}x${viewport.height}`);
+      await expectLaidOut(page);
 
       await search.getByLabel('搜索内容').fill('无此书名');
       await search.getByLabel('搜索', { exact: true }).click();
       await expect.poll(() => search.getByText('抱歉，没有找到相关小说').isVisible()).toBe(true);
       await world.shot(`search-nothing-${viewport.width}x${viewport.height}`);
+      await expectLaidOut(page, ['抱歉，没有找到相关小说']);
 
       await search.getByLabel('清除').click();
       await search.getByTestId('search-history-entry').nth(3).click();
       await expect.poll(() => rows(page).count(), { timeout: 15000 }).toBeGreaterThan(0);
       await page.waitForTimeout(500);
       await world.shot(`search-results-${viewport.width}x${viewport.height}`);
+      await expectLaidOut(page);
       expect(JSON.parse((await stored(page, 'SHARE_HISTORY1')) ?? 'null')).toEqual([
         '玄门问道',
         '无此书名',

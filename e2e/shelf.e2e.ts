@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { chapterName, FIXTURE, findBook } from '../devserver';
 import { openDetailFromBookCity, openHome, pressBack, shownChapterPage, stored } from './appDriver';
 import { useWorld, type World } from './world';
+import { expectLaidOut } from './layout';
 
 const SEEDED = { id: String(FIXTURE.single.id), title: FIXTURE.single.title };
 
@@ -38,10 +39,14 @@ async function start(world: World, shelf: object[] = []): Promise<Page> {
 /** A long press: the finger rests on the element for longer than the platform's long-press time. */
 async function longPress(page: Page, selector: ReturnType<Page['locator']>): Promise<void> {
   const box = (await selector.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
   await page.waitForTimeout(700);
-  await page.mouse.up();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // Whatever the release makes of itself (a click on what now lies under the finger) has landed.
+  await page.waitForTimeout(400);
+  await cdp.detach();
 }
 
 /** Opens the first book of the book city on its detail screen and puts it on the shelf. */
@@ -89,6 +94,10 @@ describe('the shelf tab', () => {
     const tile = shelfTab(page).locator(`[data-testid="shelf-book"][data-book-id="${added.id}"]`);
     await longPress(page, tile);
     await sheet(page).waitFor({ timeout: 20000 });
+    // It stays open after the finger lifted, and the book did not open as on a tap.
+    await page.waitForTimeout(300);
+    expect(await sheet(page).isVisible()).toBe(true);
+    expect(await page.getByTestId('reader-page-view').count()).toBe(0);
     expect(await sheet(page).getByTestId('book-sheet-title').textContent()).toBe(added.title);
     expect(await sheet(page).getByTestId('book-sheet-author').textContent()).toBe(findBook(added.id)!.author);
     for (const cell of ['书籍详情', '目录书摘', '分享本书', '下载本书', '清除缓存', '删除本书']) {
@@ -148,6 +157,7 @@ describe('the shelf tab', () => {
     await expect.poll(() => headTitle(page), { timeout: 20000 }).toBe(FIXTURE.twelve.title);
     await page.waitForTimeout(500);
     await world.shot('shelf-412x915');
+    await expectLaidOut(page, [FIXTURE.twelve.title]);
 
     const head = shelfTab(page).getByTestId('shelf-head').getByTestId('shelf-book');
     await longPress(page, head);
@@ -166,6 +176,15 @@ describe('the shelf tab', () => {
     await longPress(page, head);
     await sheet(page).waitFor({ timeout: 20000 });
     await page.waitForTimeout(300);
+    await expectLaidOut(page, [
+      '书籍详情',
+      '目录书摘',
+      '分享本书',
+      '下载本书',
+      '清除缓存',
+      '删除本书',
+      '取消',
+    ]);
     const frame = page.getByTestId('modal-bottom-sheet');
     const box = (await frame.boundingBox())!;
     expect(box.width).toBe(412);

@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FIXTURE } from '../devserver/catalogue';
-import { pressBack, useDevServer } from './appDriver';
+import { logInToken, openHome, pressBack, seedToken, useDevServer } from './appDriver';
+import { TEST_BUILD_VERSION } from './globalSetup';
 import { skipGuide } from './readerDriver';
 import { useWorld } from './world';
 
@@ -100,6 +101,78 @@ describe('the app shell', () => {
     expect(await tabs(page).count()).toBe(4);
   });
 
+  it('offers 1.0.10 over the installed 1.0.9, comparing the parts as numbers, and not 1.0.9 itself', async () => {
+    const page = world.page;
+    expect(TEST_BUILD_VERSION).toBe('1.0.9');
+    await skipGuide(page);
+    world.standIn.offerVersion('1.0.9');
+    await page.goto(world.app.url);
+    await expect.poll(() => tabs(page).count(), { timeout: 15000 }).toBe(4);
+    await expect.poll(() => world.standIn.requests({ server: 'version' }).length, { timeout: 10000 }).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+
+    world.standIn.offerVersion('1.0.10');
+    await page.reload();
+    await expect.poll(() => visible(page, '发现新版本(1.0.10)'), { timeout: 15000 }).toBe(true);
+    await world.shot('shell-version-1.0.10');
+  });
+
+  it('sends the stored token with every catalogue "api/" request from the first one on, after a reload too', async () => {
+    const page = world.page;
+    const token = await logInToken(world);
+    await seedToken(page, token);
+    await openHome(world);
+    await expect.poll(() => tabs(page).count(), { timeout: 15000 }).toBe(4);
+    // Not a reset: that would drop the stand-in's tokens too.
+    const before = world.standIn.requests().length;
+    await page.reload();
+    await expect.poll(() => tabs(page).count(), { timeout: 15000 }).toBe(4);
+    // The tabs' first loads and the user load have all gone out.
+    const api = () =>
+      world.standIn
+        .requests()
+        .slice(before)
+        .filter((r) => r.server === 'catalogue' && r.url.includes('api/'));
+    const paths = () => new Set(api().map((r) => r.path));
+    await expect
+      .poll(() => ['/api/category/', '/api/userinfo/'].every((p) => paths().has(p)), { timeout: 10000 })
+      .toBe(true);
+    await page.waitForTimeout(500);
+    expect(api().filter((r) => r.token !== token)).toEqual([]);
+    expect(api().length).toBeGreaterThan(2);
+  });
+
+  it('paints the navigation bar black on an Android phone that draws the app edge to edge', async () => {
+    const context = await world.browser.newContext({
+      viewport: { width: 360, height: 740 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 15; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36',
+    });
+    try {
+      world.page = await context.newPage();
+      // What the WebView reports under a 24 px navigation bar.
+      const cdp = await context.newCDPSession(world.page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 24 } });
+      const page = await openHome(world);
+      await expect.poll(() => tabs(page).count(), { timeout: 15000 }).toBe(4);
+      const strip = await page.evaluate(() => {
+        const style = getComputedStyle(document.body, '::after');
+        return [style.position, style.bottom, style.height, style.backgroundColor, style.pointerEvents];
+      });
+      expect(strip).toEqual(['fixed', '0px', '24px', 'rgb(0, 0, 0)', 'none']);
+      // The bar's own white ends where the black begins.
+      const bar = (await page.getByRole('tablist').boundingBox())!;
+      expect(bar.y + bar.height).toBe(740);
+      await world.shot('shell-android-navigation-bar');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows the first-run guide as the only route when the guide was never finished', async () => {
     const page = world.page;
     await page.goto(world.app.url);
@@ -129,6 +202,20 @@ describe('the app shell', () => {
     await pressBack(page);
     await expect.poll(() => tabs(page).first().isVisible()).toBe(true);
     expect(await selectedTab(page)).toBe('书城');
+  });
+
+  it('takes a stored token it cannot read as signed out, and the catalogue still answers', async () => {
+    const page = world.page;
+    await skipGuide(page);
+    await page.addInitScript(() => localStorage.setItem('cap_sec_SHARE_TOKEN', '%not base64%'));
+    await page.goto(world.app.url);
+    await reachHome(page);
+    await page.getByRole('tab', { name: '书城' }).click();
+    await expect.poll(() => bookTiles(page).count(), { timeout: 10000 }).toBeGreaterThan(0);
+    const api = world.standIn.requests({ server: 'catalogue' }).filter((r) => r.path.startsWith('/api/'));
+    const tokens = api.map((r) => r.token).filter((token) => token !== undefined);
+    expect(tokens.length).toBeGreaterThan(2);
+    expect(new Set(tokens)).toEqual(new Set(['']));
   });
 });
 
@@ -183,14 +270,32 @@ describe('the chapter list of a long book', () => {
     await page.mouse.move(at!.x + at!.width / 2, 740, { steps: 8 });
     await page.mouse.up();
     await expect.poll(() => page.getByRole('button', { name: /第3000章/ }).count()).toBe(1);
+    // While it shows, a touch at its place takes the thumb.
+    const place = (await thumb.boundingBox())!;
+    const centre = { x: place.x + place.width / 2, y: place.y + place.height / 2 };
+    const hitAt = () =>
+      page.evaluate(({ x, y }) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit?.closest('[role="button"]')?.textContent ?? hit?.closest('svg, div')?.tagName ?? null;
+      }, centre);
+    expect(await thumb.evaluate((el, c) => el.contains(document.elementFromPoint(c.x, c.y)), centre)).toBe(
+      true,
+    );
     await page.waitForTimeout(1200);
     const hidden = await thumb.evaluate((el) => getComputedStyle(el.parentElement!).visibility);
     expect(hidden).toBe('hidden');
 
-    await page.getByRole('button', { name: /第3000章/ }).click();
+    // Faded out, it cannot be grabbed: the chapter row under its place takes the tap.
+    const under = await hitAt();
+    expect(under).toMatch(/^第\d+章/);
+    expect(await thumb.evaluate((el, c) => el.contains(document.elementFromPoint(c.x, c.y)), centre)).toBe(
+      false,
+    );
+    const index = Number(/^第(\d+)章/.exec(under!)![1]) - 1;
+    await page.touchscreen.tap(centre.x, centre.y);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { picked: number[] }).picked))
-      .toEqual([2999]);
+      .toEqual([index]);
     await expect.poll(() => page.locator('ion-title', { hasText: '万古长明' }).count()).toBe(0);
   });
 
@@ -211,6 +316,12 @@ describe('the chapter list of a long book', () => {
     const field = page.getByPlaceholder('请输入个性签名');
     await expect.poll(() => field.isVisible(), { timeout: 10000 }).toBe(true);
     expect(await visible(page, '0/15')).toBe(true);
+    // Characters count once each, even those outside the basic plane.
+    await field.fill('𠮷'.repeat(8));
+    expect(await visible(page, '8/15')).toBe(true);
+    await field.pressSequentially('𠮷'.repeat(8));
+    expect(await field.inputValue()).toBe('𠮷'.repeat(15));
+    expect(await visible(page, '15/15')).toBe(true);
     await field.fill('一叶苇舟渡书海');
     expect(await visible(page, '7/15')).toBe(true);
     await page.waitForTimeout(300);

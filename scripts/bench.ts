@@ -1,4 +1,4 @@
-// Benchmarks of the reader in headless Chromium. Usage: npm run bench [-- --runs N]
+// Benchmarks in headless Chromium: pagination, start-up, the reader and lists. Usage: npm run bench [-- --runs N]
 //
 // Pagination: for each viewport, font size and chapter length, the pages of a generated chapter,
 // the median milliseconds of the reference cutter (the rest laid out again for every page) and of
@@ -11,6 +11,8 @@ import { chapterText } from '../e2e/chapterText';
 import type * as HarnessModule from '../e2e/readerHarness';
 import { listsBenchLines, runListsBench } from './benchLists';
 import { readerBenchLines, runReaderBench } from './benchReader';
+import { benchStartup, meetsStartupAims, startupLines } from './benchStartup';
+import { startBenchWorld } from './benchWorld';
 
 type Harness = typeof HarnessModule;
 
@@ -122,14 +124,21 @@ for (const [length, target] of targets) {
   console.log(`About ${length} chars: fast ≥ ${worst.toFixed(1)}× the reference (aim ${target}×).`);
 }
 
-// The reading screen, on the app built into dist/ by `vite build`: the longest main-thread task
-// during swipes across chapter borders, and the time to the first page of a cached chapter.
+// The built app, with the stand-in, on free ports: start-up, then the reading screen (the longest
+// main-thread task during swipes across chapter borders, and the first page of a cached chapter).
+const world = await startBenchWorld();
+const startup = await benchStartup(world).catch(async (error: unknown) => {
+  await world.close();
+  throw error;
+});
 console.log('');
-const reader = await runReaderBench();
+for (const line of startupLines(startup)) console.log(line);
+console.log('');
+const reader = await runReaderBench({ world }).finally(() => world.close());
 for (const line of readerBenchLines(reader)) console.log(line);
 
 console.log('');
 const lists = await runListsBench({ rounds: referenceRuns });
 for (const line of listsBenchLines(lists)) console.log(line);
 
-process.exit(different.length === 0 ? 0 : 1);
+process.exit(different.length === 0 && meetsStartupAims(startup) ? 0 : 1);

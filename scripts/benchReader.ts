@@ -1,8 +1,8 @@
 // The reading screen's part of the benchmark: the longest main-thread task while swiping across
 // chapter borders, and the time from opening the reader on a cached chapter to its first page.
 //
-//   npx tsx scripts/benchReader.ts   (after `vite build`; starts the stand-in on its default ports;
-//   APP_DIST picks another build folder, CPU_SLOWDOWN throttles the CPU)
+//   npx tsx scripts/benchReader.ts   (builds the app and starts the stand-in on free ports;
+//   CPU_SLOWDOWN throttles the CPU)
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { FIXTURE } from '../devserver/catalogue';
@@ -14,6 +14,7 @@ import {
   swipeForward,
   type ShownPage,
 } from '../e2e/readerDriver';
+import { startBenchWorld, type BenchWorld } from './benchWorld';
 
 export interface ReaderBenchOptions {
   browser: Browser;
@@ -167,34 +168,28 @@ export function readerBenchLines(report: ReaderBenchReport): string[] {
 }
 
 /**
- * The whole reader benchmark on the app built into `dist` (pointed at the stand-in's default
- * addresses, as `vite build` leaves it): starts the stand-in and a static server, and a Chromium
- * unless one is given.
+ * The whole reader benchmark: the app built and served with the stand-in on free ports (see
+ * `startBenchWorld`), and a Chromium unless one is given.
  */
 export async function runReaderBench(
-  options: { browser?: Browser; dist?: string; cpuSlowdown?: number } = {},
+  options: { browser?: Browser; world?: BenchWorld; cpuSlowdown?: number } = {},
 ): Promise<ReaderBenchReport> {
-  const { startStandIn } = await import('../devserver/server');
-  const { serveApp } = await import('./serve-app');
-  const { freePort } = await import('../e2e/ports');
   const { launchChromium } = await import('../e2e/bundle');
-  const standIn = await startStandIn({});
+  const world = options.world ?? (await startBenchWorld());
   // The version dialog would stand in the way of every tap.
-  standIn.setFaults({ '/version': '500' });
-  const app = await serveApp(options.dist ?? 'dist', await freePort('127.0.0.1'));
+  world.standIn.setFaults({ '/version': '500' });
   const browser = options.browser ?? (await launchChromium());
   try {
-    return await benchReader({ browser, appUrl: app.url, cpuSlowdown: options.cpuSlowdown });
+    return await benchReader({ browser, appUrl: world.app.url, cpuSlowdown: options.cpuSlowdown });
   } finally {
     if (!options.browser) await browser.close();
-    await app.close();
-    await standIn.close();
+    world.standIn.setFaults({});
+    if (!options.world) await world.close();
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const report = await runReaderBench({
-    dist: process.env.APP_DIST,
     cpuSlowdown: Number(process.env.CPU_SLOWDOWN ?? 1),
   });
   for (const line of readerBenchLines(report)) console.log(line);

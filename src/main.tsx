@@ -11,8 +11,9 @@ import { Config } from './config';
 import { MyApp } from './MyApp';
 import { GlimmerPost, isPlatformError } from './platform/glimmerPost';
 import { lockPortrait } from './platform/orientation';
-import { setDarkStatusBarStyle } from './platform/statusBar';
+import { setDarkSystemOverlayStyle } from './platform/statusBar';
 import { RegistryNode, createProviders } from './provides/registry';
+import { prefetchDuringWelcome, registerAppRoutes } from './routes';
 import { configHostDio } from './service/host_dio';
 import { appNavigator } from './utils/navigator';
 
@@ -36,20 +37,43 @@ export async function initPlatformState(plugin: PlatformVersions = GlimmerPost):
   console.log('xxxxxxxxxxxxx:' + platformVersion);
 }
 
+const WELCOME_PICTURE = 'images/welcome.jpg';
+
+/** Calls `then` right after the frame in which the welcome picture was painted (or after `limitMs`). */
+export function afterWelcomePaint(then: () => void, limitMs = 2000): void {
+  const start = performance.now();
+  const check = () => {
+    const img = document.querySelector<HTMLImageElement>(`img[src$="${WELCOME_PICTURE}"]`);
+    // A frame after the one that drew it; the task after that frame runs once it is painted.
+    if ((img?.complete && img.naturalWidth > 0) || performance.now() - start > limitMs) {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          // The same picture from index.html, over the welcome screen until that had painted.
+          document.getElementById('splash')?.remove();
+          then();
+        }, 0),
+      );
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
 /** The program entry: nothing here is awaited. */
 export function main(): void {
   // The back button's events reach Ionic in a browser too (tests dispatch "backbutton").
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   void lockPortrait().catch(() => {});
   configHostDio(Config.catalogueBaseUrl, 10000);
+  registerAppRoutes();
   const registry = createProviders();
   createRoot(document.getElementById('root')!).render(
     <RegistryNode registry={registry}>
       <MyApp />
     </RegistryNode>,
   );
-  void setDarkStatusBarStyle().catch(() => {});
+  void setDarkSystemOverlayStyle().catch(() => {});
   void initPlatformState().catch(() => {});
+  afterWelcomePaint(prefetchDuringWelcome);
 }
 
 // Only the app's page has the root element; tests import this module without starting the app.

@@ -7,4 +7,5 @@ interface ImportMetaEnv {
   readonly VITE_SITE_A_MARKER?: string;
   readonly VITE_SITE_B_MARKER?: string;
   readonly VITE_SITE_B_DOMAIN?: string;
+  readonly VITE_APP_VERSION?: string;
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ShareUtils } from '../utils/ShareUtils';
+import { memoryShareBackends } from '../utils/memoryBackends';
+import { setShareBackends, ShareUtils } from '../utils/ShareUtils';
 import { DioUtils } from './DioUtils';
 import { catalogueUrl, configHostDio, isCatalogueUrl } from './host_dio';
 import { startNetWorld, type NetWorld } from './netWorld';
@@ -66,5 +67,20 @@ describe('isCatalogueUrl', () => {
   ])('with the base %s, %s is %s', (base, url, expected) => {
     configHostDio(base);
     expect(isCatalogueUrl(url)).toBe(expected);
+  });
+});
+
+describe('the token interceptor over a protected storage that cannot be read', () => {
+  it('sends the requests with no token, then the token of a new log-in', async () => {
+    const stores = memoryShareBackends();
+    stores.secrets.values.set('SHARE_TOKEN', 'unreadable');
+    stores.secrets.refuseReads = true;
+    setShareBackends(stores);
+    DioUtils.configListen();
+    expect(await request(world.context, catalogueUrl('api/rank/'))).not.toBeNull();
+    expect(lastToken()).toBe('');
+    await ShareUtils.setToekn('token-2');
+    await request(world.context, catalogueUrl('api/rank/'));
+    expect(lastToken()).toBe('token-2');
   });
 });

@@ -8,7 +8,8 @@ import { UserInfo } from '../pages/login/data/UserInfo';
 import { SearchProvider } from '../provides/SearchProvider';
 import { UserInfoPrivide } from '../provides/UserInfoPrivide';
 import { FileUtils } from '../utils/FileUtils';
-import { ShareUtils } from '../utils/ShareUtils';
+import { memoryShareBackends } from '../utils/memoryBackends';
+import { PreferenceKeys, ShareUtils, setShareBackends } from '../utils/ShareUtils';
 import { Toast } from '../utils/Toast';
 import { DioUtils } from './DioUtils';
 import { host_dio } from './host_dio';
@@ -82,7 +83,7 @@ describe('login and register', () => {
   ] as const)(
     '%s refused by the server shows its message and clears the token',
     async (op, name, passwd, message) => {
-      await expect(HttpUtils[op](world.context, name, passwd)).resolves.toBe(true);
+      await expect(HttpUtils[op](world.context, name, passwd)).resolves.toBe(false);
       expect(world.toasts).toEqual([message]);
       expect(await ShareUtils.getToken()).toBe('');
       expect(username()).toBe('before');
@@ -90,20 +91,33 @@ describe('login and register', () => {
   );
 
   it.each([
-    ['an error status', '500'],
-    ['no answer in time', 'delay'],
-    ['an answer that is not JSON', 'notjson'],
-    ['a 200 without a token', null],
-  ] as const)('login with %s changes nothing', async (_, fault) => {
-    if (fault) world.standIn.setFaults({ '/api/login/': fault });
+    ['login', 'an error status', '500', '登录失败'],
+    ['login', 'no answer in time', 'delay', '登录失败'],
+    ['login', 'an answer that is not JSON', 'notjson', '登录失败'],
+    ['login', 'a 200 without a token', null, '登录失败'],
+    ['register', 'no connection', 'block', '注册失败'],
+    ['register', 'a 200 without a token', null, '注册失败'],
+  ] as const)('%s with %s changes nothing and says it failed', async (op, _, fault, message) => {
+    if (fault) world.standIn.setFaults({ [`/api/${op}/`]: fault });
     else answerWith('{"code":200,"message":"ok"}');
-    await expect(HttpUtils.login(world.context, FIXTURE.user.username, FIXTURE.user.passwd)).resolves.toBe(
-      true,
-    );
-    expect(world.toasts).toEqual([]);
+    await expect(HttpUtils[op](world.context, 'newreader', 'secret789')).resolves.toBe(false);
+    expect(world.toasts).toEqual([message]);
     expect(await ShareUtils.getToken()).toBe(STALE);
     expect(username()).toBe('before');
   });
+
+  it.each(['login', 'register'] as const)(
+    '%s completes only once its token is in the store itself',
+    async (op) => {
+      // A store that takes a while, so a completion that did not wait for the write shows.
+      const backends = memoryShareBackends(30);
+      setShareBackends(backends);
+      const name = op === 'login' ? FIXTURE.user.username : 'slowstore';
+      const passwd = op === 'login' ? FIXTURE.user.passwd : 'secret789';
+      await expect(HttpUtils[op](world.context, name, passwd)).resolves.toBe(true);
+      expect(backends.secrets.values.get(PreferenceKeys.token)).toMatch(/^[0-9a-f]{48}$/);
+    },
+  );
 
   it('sends username and passwd as JSON, in this order', async () => {
     await HttpUtils.login(world.context, 'x', 'y');

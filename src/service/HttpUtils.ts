@@ -28,10 +28,10 @@ async function signIn(
 ): Promise<boolean> {
   try {
     const answer = await requestPost(context, catalogueUrl(path), { formData: { username, passwd } });
-    if (answer === null) return true;
+    if (answer === null) throw new Error('no answer');
     const { code, token, message, info } = LoginInfo.fromJson(parseJsonObject(answer));
     // NOTE: a 200 without any token is a broken answer, not a refusal: nothing changes.
-    if (code === 200 && token === null) return true;
+    if (code === 200 && token === null) throw new Error('an answer without a token');
     if (code === 200 && token !== null && token !== '') {
       await ShareUtils.setToekn(token);
       registryOf(context)?.lookup(UserInfoPrivide).setUserInfo(info);
@@ -47,9 +47,10 @@ async function signIn(
       clearToken();
     }
   } catch {
-    // A failed request or a broken answer leaves token and user as they were.
+    // A failed request or a broken answer leaves token and user as they were; only the user hears of it.
+    Toast.show(isRegister ? '注册失败' : '登录失败');
   }
-  return true;
+  return false;
 }
 
 /** The catalogue server operations that several screens share. */
@@ -59,12 +60,12 @@ export class HttpUtils {
     return checkVersion(context);
   }
 
-  /** Always true; the outcome is the stored token (non-empty after a success). */
+  /** True once this log-in has stored its token; false after a refusal (its message shown) or a failure. */
   static login(context: BuildContext | null, username: string, passwd: string): Promise<boolean> {
     return signIn(context, 'api/login/', username, passwd, false);
   }
 
-  /** Always true; the outcome is the stored token (non-empty after a success). */
+  /** True once this registration has stored its token; false as for `login` otherwise. */
   static register(context: BuildContext | null, username: string, passwd: string): Promise<boolean> {
     return signIn(context, 'api/register/', username, passwd, true);
   }

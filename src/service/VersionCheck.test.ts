@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '../config';
 import { createProviders } from '../provides/registry';
 import { buildContext } from '../utils/BuildContext';
 import { DialogUtils } from '../utils/DialogUtils';
@@ -16,15 +17,23 @@ describe('compareVersionText', () => {
     ['1.0.3', '1.0.2', 1],
     ['1.0.2', '1.0.2', 0],
     ['1.0.1', '1.0.2', -1],
-    // Plain text, not numbers: the first differing code unit decides.
-    ['1.0.10', '1.0.9', -1],
-    ['2.0', '10.0', 1],
-    // A proper beginning of the other text is the smaller.
-    ['1.0', '1.0.0', -1],
-    ['1.0.0', '1.0', 1],
-    ['', '1', -1],
+    // The parts compare as numbers.
+    ['1.0.10', '1.0.9', 1],
+    ['1.0.9', '1.0.10', -1],
+    ['10.0', '2.0', 1],
+    ['2.0', '10.0', -1],
+    ['1.01', '1.1', 0],
+    // A missing part counts as 0.
+    ['1.0', '1.0.0', 0],
+    ['1.0.0', '1.0', 0],
+    ['1.0.1', '1.0', 1],
     ['1.1.0', '1.0.0', 1],
+    // A part that is not a number compares as text, once the parts before it are equal.
     ['1.0.0 beta', '1.0.0', 1],
+    ['1.0.0b', '1.0.0a', 1],
+    ['2.x', '10.0', -1],
+    ['1.0.a', '1.1', -1],
+    ['', '1', -1],
   ])('%j against %j gives %i', (a, b, expected) => {
     expect(compareVersionText(a, b)).toBe(expected);
   });
@@ -59,8 +68,19 @@ describe('checkVersion', () => {
   });
 
   it.each([
-    ['1.0.2', '1.0.2'],
     ['1.0.10', '1.0.9'],
+    ['10.0', '2.0'],
+  ])('offers %s over an installed %s', async (server, installed) => {
+    vi.mocked(installedVersion).mockResolvedValue(installed);
+    answer({ version: server, url: 'u' });
+    await expect(checkVersion(context)).resolves.toBe(true);
+    expect(dialog).toHaveBeenCalledWith(context, '发现新版本(' + server + ')', VERSION_NOTE, 'u');
+  });
+
+  it.each([
+    ['1.0.2', '1.0.2'],
+    ['1.0.9', '1.0.10'],
+    ['1.0', '1.0.0'],
   ])('shows nothing for %s against an installed %s', async (server, installed) => {
     vi.mocked(installedVersion).mockResolvedValue(installed);
     answer({ version: server, url: 'u' });
@@ -75,9 +95,9 @@ describe('checkVersion', () => {
     expect(dialog).toHaveBeenCalledWith(context, '发现新版本(2.0 beta 1)', VERSION_NOTE, null);
   });
 
-  it('compares with the package version where the platform has no package information', async () => {
+  it('compares with the version the build was made as where the platform has no package information', async () => {
     vi.mocked(installedVersion).mockResolvedValue(null);
-    answer({ version: '1.0.0' });
+    answer({ version: Config.webVersion });
     await expect(checkVersion(context)).resolves.toBe(false);
   });
 

@@ -4,6 +4,9 @@ import axios, { AxiosError } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import type { NativeHttpRequest, NativeHttpResponse } from '../platform/http';
 import { createCapacitorAdapter, nativeBodyBytes } from './capacitorAdapter';
+import { host_dio } from './host_dio';
+import { request } from './service_method';
+import { decodeGbk } from './sourcePage';
 
 const b64 = (bytes: Uint8Array | string) => Buffer.from(bytes).toString('base64');
 const GBK = new Uint8Array([0xc4, 0xe3, 0xba, 0xc3, 0x80]);
@@ -110,5 +113,31 @@ describe('the CapacitorHttp adapter', () => {
     const pending = client.get('http://h/', { signal: controller.signal, timeout: 0 });
     controller.abort();
     await expect(pending).rejects.toSatisfy(axios.isCancel);
+  });
+});
+
+describe('a source page through the shared client on a phone', () => {
+  it('hands the adapter the browser headers in their order, with the page decoded from GBK', async () => {
+    const { send } = adapterOver(answer(200, b64(GBK), { 'content-type': 'text/html; charset=gbk' }));
+    const adapter = createCapacitorAdapter(send, () => 'android');
+    const before = host_dio.defaults.adapter;
+    host_dio.defaults.adapter = adapter;
+    try {
+      const page = await request(null, 'http://127.0.0.2:1/html/100012/3.html', { isGbk: true });
+      expect(page).toBe(decodeGbk(GBK));
+    } finally {
+      host_dio.defaults.adapter = before;
+    }
+    const headers = send.mock.calls[0][0].headers;
+    expect(Object.entries(headers)).toEqual([
+      ['user-agent', expect.stringMatching(/^Mozilla\/5\.0 \(Windows NT 10\.0; (Win64; x64|WOW64)\)/)],
+      ['Cache-Control', 'no-cache'],
+      ['Accept', 'text/html,application/xhtml+xml,application/xml;q=0.9,image/webp,image/apng,*/*;q=0.8'],
+      ['Accept-Encoding', 'gzip, deflate'],
+      ['Accept-Language', 'zh-CN,zh;q=0.9'],
+      ['Upgrade-Insecure-Requests', '1'],
+      ['Referer', 'http://127.0.0.2:1/html/100012/'],
+      ['Pragma', 'no-cache'],
+    ]);
   });
 });

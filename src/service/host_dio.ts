@@ -22,6 +22,12 @@ export function catalogueUrl(path: string): string {
   return catalogueBase().replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
 }
 
+/** A name as one path segment of an address: "/", "?", "#" and "%" in it stay part of the name. */
+export function pathSegment(name: string): string {
+  // URL parsers take "." and ".." (also written %2E) as folder steps; no file has such a name.
+  return /^\.{1,2}$/.test(name) ? name.replace(/\./g, '%252E') : encodeURIComponent(name);
+}
+
 /**
  * Whether an address lies on the catalogue server: same scheme, host and port as its base URL.
  * A text prefix test would also match a look-alike host such as the base URL plus ".example.net".

@@ -7,7 +7,7 @@ import type { BuildContext } from '../utils/BuildContext';
 import { ShareUtils } from '../utils/ShareUtils';
 import { Toast } from '../utils/Toast';
 import { browserOwnsHeaders, host_dio } from './host_dio';
-import { decodeGbk, sourcePageHeaders } from './sourcePage';
+import { decodeGbk, inHeaderOrder, sourcePageHeaders } from './sourcePage';
 
 export type FormMap = Record<string, unknown>;
 
@@ -30,10 +30,13 @@ export async function request(
 ): Promise<string | null> {
   const params = formData ?? undefined;
   if (isGbk) {
+    const headers = sourcePageHeaders(url, browserOwnsHeaders());
     try {
       const response = await host_dio.get<ArrayBuffer>(url, {
         params,
-        headers: sourcePageHeaders(url, browserOwnsHeaders()),
+        headers,
+        // A GET has no body to encode, so this replaces no default step.
+        transformRequest: inHeaderOrder(headers),
         responseType: 'arraybuffer',
       });
       return response.status === 200 ? decodeGbk(response.data) : null;

@@ -1,4 +1,5 @@
 // Requests for the chapter-source sites: a desktop browser's headers, bodies in GBK.
+import type { AxiosHeaders, AxiosRequestTransformer } from 'axios';
 
 export const BROWSER_IDENTITIES = [
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/75.0.3770.142 Safari/537.36',
@@ -36,6 +37,24 @@ export function sourcePageHeaders(
     for (const name of Object.keys(headers)) if (BROWSER_OWNED.has(name.toLowerCase())) delete headers[name];
   }
   return headers;
+}
+
+/**
+ * A request transform that puts `headers` first, in their own order: axios merges its default
+ * Accept in front of a request's own headers, and source sites may look at the order.
+ */
+export function inHeaderOrder(headers: Record<string, unknown>): AxiosRequestTransformer {
+  return (data: unknown, sent: AxiosHeaders) => {
+    const all = Object.entries(sent.toJSON());
+    const first = Object.keys(headers).map((n) => n.toLowerCase());
+    const rank = (name: string) => {
+      const i = first.indexOf(name.toLowerCase());
+      return i === -1 ? first.length : i;
+    };
+    sent.clear();
+    for (const [name, value] of [...all].sort((a, b) => rank(a[0]) - rank(b[0]))) sent.set(name, value);
+    return data;
+  };
 }
 
 /**

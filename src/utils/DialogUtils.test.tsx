@@ -11,6 +11,7 @@ import {
   appOverlays,
   cacheFromHereText,
   DialogUtils,
+  limitChars,
   TextEditingController,
   type OverlayBody,
 } from './DialogUtils';
@@ -22,6 +23,8 @@ import { Toast } from './Toast';
 
 vi.mock('../platform/app', () => ({ exitApp: vi.fn(async () => {}), installedVersion: vi.fn() }));
 const { exitApp } = await import('../platform/app');
+vi.mock('../platform/urlLauncher', () => ({ canOpenUrl: vi.fn(), openUrl: vi.fn() }));
+const { canOpenUrl, openUrl } = await import('../platform/urlLauncher');
 
 let registry: ProviderRegistry;
 let navigator: AppNavigator;
@@ -166,8 +169,32 @@ describe('the version dialog', () => {
     expect([launch.mock.calls.length, vi.mocked(exitApp).mock.calls.length]).toEqual([0, 0]);
   });
 
-  it('cannot launch what is no web address', async () => {
-    await expect(DialogUtils._launchURL('not a url')).rejects.toThrow('Could not launch not a url');
+  it.each([
+    ['the system can open it', true, true, true],
+    ['there is no native layer (a browser window opens)', null, true, true],
+    ['the system cannot open it', false, true, false],
+    ['the system did not take it', true, false, false],
+  ])('asks the system first and opens the address when %s', async (_what, can, taken, ok) => {
+    vi.mocked(canOpenUrl).mockReset().mockResolvedValue(can);
+    vi.mocked(openUrl).mockReset().mockResolvedValue(taken);
+    const address = 'https://127.0.0.1:1/a.apk';
+    const launched = DialogUtils._launchURL(address);
+    if (ok) await expect(launched).resolves.toBeUndefined();
+    else await expect(launched).rejects.toThrow('Could not launch ' + address);
+    expect(canOpenUrl).toHaveBeenCalledWith(address);
+    expect(vi.mocked(openUrl).mock.calls).toEqual(can === false ? [] : [[address]]);
+  });
+
+  it.each([
+    'not a url',
+    'javascript:alert(1)',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'file:///etc/hosts',
+  ])('does not hand %s to the system', async (address) => {
+    vi.mocked(canOpenUrl).mockReset().mockResolvedValue(true);
+    vi.mocked(openUrl).mockReset().mockResolvedValue(true);
+    await expect(DialogUtils._launchURL(address)).rejects.toThrow('Could not launch ' + address);
+    expect([vi.mocked(canOpenUrl).mock.calls, vi.mocked(openUrl).mock.calls]).toEqual([[], []]);
   });
 });
 
@@ -181,7 +208,6 @@ describe('the sign dialog', () => {
     renderContent();
     expect(screen.getByText('编辑个性签名')).toBeTruthy();
     const field = screen.getByPlaceholderText('请输入个性签名') as HTMLInputElement;
-    expect(field.maxLength).toBe(15);
     expect(screen.getByText('0/15')).toBeTruthy();
     fireEvent.change(field, { target: { value: '一二三' } });
     expect(controller.text).toBe('一二三');
@@ -191,6 +217,45 @@ describe('the sign dialog', () => {
     expect(controller.text).toBe('一二三四五六七八九十壹贰叁肆伍');
     fireEvent.click(screen.getByText('确定'));
     expect(log).toEqual(['confirm 一二三四五六七八九十壹贰叁肆伍 HomePage,SettingPage']);
+  });
+
+  it('counts characters, not UTF-16 units, for the counter and the limit', () => {
+    const controller = new TextEditingController();
+    DialogUtils.showSignSheet(context, '编辑个性签名', '请输入个性签名', 15, controller, vi.fn());
+    renderContent();
+    const field = screen.getByPlaceholderText('请输入个性签名') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '𠮷'.repeat(8) } });
+    expect(controller.text).toBe('𠮷'.repeat(8));
+    expect(screen.getByText('8/15')).toBeTruthy();
+    fireEvent.change(field, { target: { value: '𠮷'.repeat(15) } });
+    expect(screen.getByText('15/15')).toBeTruthy();
+    // The sixteenth character is refused.
+    fireEvent.change(field, { target: { value: '𠮷'.repeat(15) + '一' } });
+    expect(controller.text).toBe('𠮷'.repeat(15));
+    expect(field.value).toBe('𠮷'.repeat(15));
+  });
+
+  it('lets an input method compose past the limit and cuts what it commits', () => {
+    const controller = new TextEditingController('一'.repeat(14));
+    DialogUtils.showSignSheet(context, '编辑个性签名', '请输入个性签名', 15, controller, vi.fn());
+    renderContent();
+    const field = screen.getByDisplayValue('一'.repeat(14));
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: '一'.repeat(14) + 'ni h' } });
+    expect(controller.text).toBe('一'.repeat(14) + 'ni h');
+    fireEvent.change(field, { target: { value: '一'.repeat(14) + '你好' } });
+    fireEvent.compositionEnd(field);
+    expect(controller.text).toBe('一'.repeat(14) + '你');
+    expect(screen.getByText('15/15')).toBeTruthy();
+  });
+
+  it.each([
+    ['a short edit', 'ab', 'abc', 3, 'abc'],
+    ['typing into a full field', 'abc', 'abxc', 3, 'abc'],
+    ['a paste cut to fit', 'a', 'a𠮷𠮷𠮷', 3, 'a𠮷𠮷'],
+    ['surrogate pairs counted once', '𠮷𠮷', '𠮷𠮷𠮷', 3, '𠮷𠮷𠮷'],
+  ])('limits %s', (_what, before, after, max, kept) => {
+    expect(limitChars(before, after, max)).toBe(kept);
   });
 
   it('"取消" closes it and leaves the typed text in the controller', () => {

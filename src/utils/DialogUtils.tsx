@@ -1,14 +1,16 @@
 import { IonAlert, IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
-import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { SimpleBookInfo } from '../pages/datas/SimpleBookInfo';
 import type { ChapterData } from '../pages/detail/datas/ChapterList';
 import { exitApp } from '../platform/app';
+import { canOpenUrl, openUrl } from '../platform/urlLauncher';
 import { ChangeNotifier } from '../provides/ChangeNotifier';
 import { UserInfoPrivide } from '../provides/UserInfoPrivide';
 import { HttpUtils } from '../service/HttpUtils';
 import type { BuildContext } from './BuildContext';
 import { FileUtils } from './FileUtils';
 import type { AppNavigator, PageRoute } from './navigator';
+import { useOverlayElements } from './overlayElements';
 import { F, H, W } from './ScreenX';
 import { ShareUtils } from './ShareUtils';
 import { Toast } from './Toast';
@@ -128,13 +130,12 @@ const HOST_CSS = `
 /** Shows the app's dialogs and sheets; mounted once by the root view. */
 export function DialogHost() {
   const items = useSyncExternalStore(appOverlays.subscribe, appOverlays.snapshot, appOverlays.snapshot);
+  const elements = useOverlayElements(items.length > 0);
   return (
     <>
       <style>{HOST_CSS}</style>
       <HostCounter />
-      {items.map((item) => (
-        <HostedOverlay key={item.id} item={item} />
-      ))}
+      {elements && items.map((item) => <HostedOverlay key={item.id} item={item} />)}
     </>
   );
 }
@@ -318,6 +319,23 @@ function SheetRow({ text, red, onTap }: { text: string; red: boolean; onTap: () 
   );
 }
 
+/** How many characters (code points, so "𠮷" is one) a text holds. */
+export function charCount(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/**
+ * The field's text after an edit from `before` to `after` under a limit of `max` characters: an
+ * edit beyond a full field is refused, anything else too long (a paste) is cut to fit.
+ */
+export function limitChars(before: string, after: string, max: number): string {
+  if (charCount(after) <= max) return after;
+  if (charCount(before) === max) return before;
+  return Array.from(after).slice(0, max).join('');
+}
+
 /** The sign dialog's content: a bordered one-line field on the caller's controller, with a counter. */
 export function SignSheet(props: {
   title: string;
@@ -336,6 +354,8 @@ export function SignSheet(props: {
     [controller],
   );
   const text = useSyncExternalStore(subscribe, () => controller.text);
+  // An input method's unfinished syllables are not counted; the limit applies once they are committed.
+  const composingFrom = useRef<string | null>(null);
   const action: CSSProperties = {
     border: 'none',
     background: 'transparent',
@@ -354,9 +374,18 @@ export function SignSheet(props: {
           <input
             value={text}
             placeholder={props.hint}
-            maxLength={maxLength}
             aria-label={props.title}
-            onChange={(e) => (controller.text = e.target.value.slice(0, maxLength))}
+            onCompositionStart={() => (composingFrom.current = controller.text)}
+            onCompositionEnd={(e) => {
+              const from = composingFrom.current ?? controller.text;
+              composingFrom.current = null;
+              controller.text = limitChars(from, e.currentTarget.value, maxLength);
+            }}
+            onChange={(e) => {
+              const value = e.target.value;
+              controller.text =
+                composingFrom.current === null ? limitChars(controller.text, value, maxLength) : value;
+            }}
             className="sign-field"
             style={{
               width: '100%',
@@ -370,7 +399,7 @@ export function SignSheet(props: {
           />
         </div>
         <div style={{ textAlign: 'end', color: '#ACACAC', fontSize: F(25), marginTop: 4 }}>
-          {text.length}/{maxLength}
+          {charCount(text)}/{maxLength}
         </div>
       </div>
       <style>{`.sign-field::placeholder { font-size: ${F(34)}px; }`}</style>
@@ -534,9 +563,11 @@ export class DialogUtils {
 
   /** Opens an address with the system; fails with "Could not launch " + address when it cannot. */
   static async _launchURL(address: string): Promise<void> {
-    if (!canLaunch(address)) throw new Error('Could not launch ' + address);
-    const opened = window.open(address, '_blank');
-    if (opened === null) throw new Error('Could not launch ' + address);
+    const failed = new Error('Could not launch ' + address);
+    // Only web addresses: a server-given address must not start another app's scheme.
+    if (!isWebAddress(address)) throw failed;
+    if ((await canOpenUrl(address)) === false) throw failed;
+    if (!(await openUrl(address))) throw failed;
   }
 
   /**
@@ -559,7 +590,7 @@ export class DialogUtils {
   }
 }
 
-function canLaunch(address: string): boolean {
+function isWebAddress(address: string): boolean {
   try {
     return ['http:', 'https:'].includes(new URL(address).protocol);
   } catch {

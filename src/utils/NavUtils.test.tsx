@@ -2,12 +2,27 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIXTURE } from '../../devserver/catalogue';
-import { BookDetailPage } from '../pages/detail/BookDetailPage';
 import { ChapterData } from '../pages/detail/datas/ChapterList';
 import { startNetWorld, type NetWorld } from '../service/netWorld';
 import type { BuildContext } from './BuildContext';
 import type { RouteKind } from './navigator';
 import { NavUtils } from './NavUtils';
+import { registerRoutes, type RouteLoaders, type RouteScreenProps } from './routeTable';
+
+const ROUTES = [
+  'HomePage',
+  'GuidePage',
+  'SearchPage',
+  'SubCategoryPage',
+  'UserInfoPage',
+  'SettingPage',
+  'ChapterListPage',
+  'ReaderDetailPage',
+  'BookDetailPage',
+  'RegisterPage',
+] as const;
+
+const routeOf = (page: ReactElement) => page.props as RouteScreenProps;
 
 interface Pushed {
   how: 'push' | 'only';
@@ -32,8 +47,13 @@ function recordingNavigator() {
   return { pushed, navigator };
 }
 
+// A table of stand-in screens: what is checked is which route is opened with which arguments.
+
 let world: NetWorld;
 beforeAll(async () => {
+  registerRoutes(
+    Object.fromEntries(ROUTES.map((name) => [name, async () => () => null])) as unknown as RouteLoaders,
+  );
   world = await startNetWorld();
 });
 afterAll(() => world.close());
@@ -60,8 +80,12 @@ describe('jumpToBookDetailPage', () => {
     expect(hotPosts()[0].body).toStrictEqual({ id });
     expect(pushed).toHaveLength(1);
     const { how, kind, page } = pushed[0];
-    expect([how, kind, page.type]).toEqual(['push', 'fade', BookDetailPage]);
-    const props = page.props as { tag: string; bookId: string; detailInfo: { id: number; title: string } };
+    expect([how, kind, routeOf(page).name]).toEqual(['push', 'fade', 'BookDetailPage']);
+    const props = routeOf(page).args as {
+      tag: string;
+      bookId: string;
+      detailInfo: { id: number; title: string };
+    };
     expect([props.tag, props.bookId, props.detailInfo.id, props.detailInfo.title]).toEqual([
       'category',
       id,
@@ -69,6 +93,12 @@ describe('jumpToBookDetailPage', () => {
       FIXTURE.twelve.title,
     ]);
     expect(world.toasts).toEqual([]);
+  });
+
+  it('sends the book id as one query value, whatever it holds', async () => {
+    await NavUtils.jumpToBookDetailPage(context, '7&x=1#y', 'category');
+    const detail = world.standIn.requests().find((r) => r.path === '/api/detail/');
+    expect(detail?.url).toMatch(/\/api\/detail\/\?id=7%26x%3D1%23y$/);
   });
 
   it.each([
@@ -145,12 +175,8 @@ describe('route kinds', () => {
     expect(pushed).toHaveLength(1);
     const page = pushed[0].page;
     expect(isValidElement(page)).toBe(true);
-    expect([pushed[0].how, pushed[0].kind, (page.type as { name: string }).name]).toEqual([
-      how,
-      kind,
-      screen,
-    ]);
-    expect(page.props).toEqual(props);
+    expect([pushed[0].how, pushed[0].kind, routeOf(page).name]).toEqual([how, kind, screen]);
+    expect(routeOf(page).args).toEqual(props);
   });
 
   it('pop closes the top route with no result', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { F, H, ScreenX, W } from './ScreenX';
 
 describe('design units', () => {
@@ -31,5 +31,18 @@ describe('design units', () => {
     expect(ScreenX.topSafeHeight).toBe(0);
     expect(ScreenX.navigationBarHeight).toBe(56);
     expect(ScreenX.textScaleFactor).toBe(1);
+  });
+
+  it('takes the text scale factor from how large px text is drawn, not from the default font size', () => {
+    document.documentElement.style.fontSize = '24px';
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    // A 100px probe drawn 100 high: the platform leaves px text alone.
+    rect.mockReturnValue(new DOMRect(0, 0, 80, 100));
+    expect(ScreenX.textScaleFactor).toBe(1);
+    // Drawn 130 high: text zoom enlarges px text by 1.3, which F() divides out.
+    rect.mockReturnValue(new DOMRect(0, 0, 104, 130));
+    expect(ScreenX.textScaleFactor).toBeCloseTo(1.3, 9);
+    rect.mockRestore();
+    document.documentElement.style.fontSize = '';
   });
 });

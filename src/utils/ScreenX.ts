@@ -14,22 +14,46 @@ export interface ScreenMetrics {
 const DESIGN_WIDTH = 1080;
 const DESIGN_HEIGHT = 1920;
 const TOP_BAR_HEIGHT = 56;
-const DEFAULT_FONT_PX = 16;
+const PROBE_FONT_PX = 100;
 
 let probe: HTMLElement | null = null;
+let textProbe: HTMLElement | null = null;
 
-// Insets and the user's text size only show in computed CSS, so one hidden element reports them.
+function hiddenProbe(css: string): HTMLElement {
+  const el = document.createElement('div');
+  el.setAttribute('aria-hidden', 'true');
+  el.style.cssText =
+    'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;margin:0;border:0;' + css;
+  document.body.appendChild(el);
+  return el;
+}
+
+// The insets only show in computed CSS, so one hidden element reports them.
 function probeStyle(): CSSStyleDeclaration | null {
   if (typeof document === 'undefined' || document.body === null) return null;
-  if (probe === null || !probe.isConnected) {
-    probe = document.createElement('div');
-    probe.setAttribute('aria-hidden', 'true');
-    probe.style.cssText =
-      'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;font-size:medium;' +
-      'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
-    document.body.appendChild(probe);
-  }
+  if (probe === null || !probe.isConnected)
+    probe = hiddenProbe(
+      'width:0;height:0;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)',
+    );
   return getComputedStyle(probe);
+}
+
+/**
+ * How much larger than asked the platform draws text given in px: a line of 100px text, one line
+ * high, is measured. A browser's font-size setting leaves px text alone (1); a WebView under the
+ * system's text zoom draws it larger.
+ */
+function pxTextScale(): number {
+  if (typeof document === 'undefined' || document.body === null) return 1;
+  if (textProbe === null || !textProbe.isConnected) {
+    textProbe = hiddenProbe(
+      `padding:0;white-space:nowrap;font-size:${PROBE_FONT_PX}px;line-height:1;text-size-adjust:none;-webkit-text-size-adjust:none`,
+    );
+    textProbe.textContent = 'M';
+  }
+  const scale = textProbe.getBoundingClientRect().height / PROBE_FONT_PX;
+  // NOTE: nothing laid out (no layout engine, or not yet) reads as the platform leaving text alone.
+  return Number.isFinite(scale) && scale > 0 ? scale : 1;
 }
 
 function pixels(value: string | undefined, fallback: number): number {
@@ -40,14 +64,13 @@ function pixels(value: string | undefined, fallback: number): number {
 /** A fresh snapshot of the window's metrics. */
 export function readScreenMetrics(): ScreenMetrics {
   const style = probeStyle();
-  const fontPx = pixels(style?.fontSize, DEFAULT_FONT_PX);
   return {
     width: window.innerWidth,
     height: window.innerHeight,
     pixelRatio: window.devicePixelRatio || 1,
     topSafeHeight: pixels(style?.paddingTop, 0),
     bottomSafeHeight: pixels(style?.paddingBottom, 0),
-    textScaleFactor: fontPx > 0 ? fontPx / DEFAULT_FONT_PX : 1,
+    textScaleFactor: pxTextScale(),
   };
 }
 
@@ -73,11 +96,11 @@ export class ScreenX {
   }
 
   static get topSafeHeight(): number {
-    return readScreenMetrics().topSafeHeight;
+    return pixels(probeStyle()?.paddingTop, 0);
   }
 
   static get bottomSafeHeight(): number {
-    return readScreenMetrics().bottomSafeHeight;
+    return pixels(probeStyle()?.paddingBottom, 0);
   }
 
   /** A 56-pixel top bar under the status bar; nothing else is added. */
@@ -86,7 +109,7 @@ export class ScreenX {
   }
 
   static get textScaleFactor(): number {
-    return readScreenMetrics().textScaleFactor;
+    return pxTextScale();
   }
 
   /** Sets up the 1080 × 1920 design canvas from these metrics; the welcome screen calls it on each build. */

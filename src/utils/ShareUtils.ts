@@ -4,6 +4,13 @@ import { isJsonObject } from '../pages/datas/json';
 import { SimpleBookInfo } from '../pages/datas/SimpleBookInfo';
 import type { BookDetailInfo } from '../pages/detail/datas/BookDetailInfo';
 import { ProgressInfo } from '../pages/detail/datas/ProgressInfo';
+import {
+  BK_COLORS,
+  FONT_SIZE_MAX,
+  FONT_SIZE_MIN,
+  LINE_HEIGHT_MAX,
+  LINE_HEIGHT_MIN,
+} from '../pages/detail/readingSettings';
 import * as platformPreferences from '../platform/preferences';
 import * as platformSecrets from '../platform/secureStorage';
 import * as platformShare from '../platform/share';
@@ -51,13 +58,20 @@ export interface ShareBackends {
 
 /**
  * The stores as this run sees them. Reads answer from the mirror and writes land in it first,
- * so operations take effect in the order they were started; the stores are written behind.
+ * so operations take effect in the order they were started; a write completes once the store
+ * holds it, and one the store refused is undone in the mirror and reported to its caller.
  */
 class Session {
   readonly #mirror = new Map<string, string | null>();
+  // What the store holds, as far as this run knows: the mirror goes back to it after a refused write.
+  readonly #stored = new Map<string, string | null>();
+  readonly #lastWrite = new Map<string, number>();
   readonly #loads = new Map<string, Promise<void>>();
+  #writeCount = 0;
   #token: Promise<void> | null = null;
   #tokenValue: string | null = null;
+  #tokenStored: string | null = null;
+  #lastTokenWrite = 0;
   #writes: Promise<unknown> = Promise.resolve();
   #secretWrites: Promise<unknown> = Promise.resolve();
   #listChanges: Promise<unknown> = Promise.resolve();
@@ -70,6 +84,7 @@ class Session {
     if (load === undefined) {
       load = this.backends.preferences.readPreference(key).then((value) => {
         this.#mirror.set(key, value);
+        this.#stored.set(key, value);
       });
       // A failed load fails the operations waiting on it; the next one tries the store again.
       load.catch(() => this.#loads.delete(key));
@@ -83,22 +98,34 @@ class Session {
     return this.#mirror.get(key) ?? null;
   }
 
+  /** Completes once the store holds the value; rejects with the store's error when it refused it. */
   async write(key: string, value: string): Promise<void> {
     await this.#loaded(key);
     this.#mirror.set(key, value);
-    this.#writes = this.#writes
-      .then(() => this.backends.preferences.writePreference(key, value))
-      .catch((error: unknown) => console.log(`preference ${key} not persisted: ${String(error)}`));
+    const ticket = ++this.#writeCount;
+    this.#lastWrite.set(key, ticket);
+    const written = this.#writes.then(() => this.backends.preferences.writePreference(key, value));
+    this.#writes = written.catch(() => {});
+    try {
+      await written;
+      this.#stored.set(key, value);
+    } catch (error) {
+      console.log(`preference ${key} not stored: ${String(error)}`);
+      // A later write of the key, still running, decides what reads see.
+      if (this.#lastWrite.get(key) === ticket) this.#mirror.set(key, this.#stored.get(key) ?? null);
+      throw error;
+    }
   }
 
+  // An unreadable protected storage (a value that does not decode, a Keystore error) reads as signed out.
   #tokenLoaded(): Promise<void> {
-    if (this.#token === null) {
-      const load = this.backends.secrets.readSecret(PreferenceKeys.token).then((value) => {
+    this.#token ??= this.backends.secrets.readSecret(PreferenceKeys.token).then(
+      (value) => {
         this.#tokenValue = value;
-      });
-      load.catch(() => (this.#token = null));
-      this.#token = load;
-    }
+        this.#tokenStored = value;
+      },
+      (error: unknown) => console.log(`token unreadable, taken as signed out: ${errorName(error)}`),
+    );
     return this.#token;
   }
 
@@ -111,11 +138,19 @@ class Session {
   async writeToken(token: string): Promise<void> {
     await this.#tokenLoaded();
     this.#tokenValue = token;
+    const ticket = ++this.#lastTokenWrite;
     const written = this.#secretWrites.then(() =>
       this.backends.secrets.writeSecret(PreferenceKeys.token, token),
     );
     this.#secretWrites = written.catch(() => {});
-    await written;
+    try {
+      await written;
+      this.#tokenStored = token;
+    } catch (error) {
+      console.log(`token not stored: ${errorName(error)}`);
+      if (this.#lastTokenWrite === ticket) this.#tokenValue = this.#tokenStored;
+      throw error;
+    }
   }
 
   /** Runs read-change-write operations of the shelf and the tags one at a time, in call order. */
@@ -124,6 +159,11 @@ class Session {
     this.#listChanges = done.catch(() => {});
     return done;
   }
+}
+
+// Only the kind of error: a plugin's message might quote the value it could not handle.
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }
 
 let session = new Session({
@@ -145,11 +185,11 @@ function parseJson(text: string): unknown {
   }
 }
 
-// A stored value that does not decode reads as the key's default.
-async function readReal(key: string, fallback: number): Promise<number> {
+// A stored value that does not decode reads as the key's default; one out of bounds as the nearest bound.
+async function readReal(key: string, fallback: number, min: number, max: number): Promise<number> {
   const text = await session.read(key);
   const value = text === null ? undefined : parseJson(text);
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+  return typeof value === 'number' && Number.isFinite(value) ? Math.min(max, Math.max(min, value)) : fallback;
 }
 
 async function readInteger(key: string, fallback: number): Promise<number> {
@@ -163,10 +203,11 @@ async function readBool(key: string, fallback: boolean): Promise<boolean> {
   return text === 'true' ? true : text === 'false' ? false : fallback;
 }
 
+/** The stored list without the elements that are not texts; null when no list is stored. */
 async function readTextList(key: string): Promise<string[] | null> {
   const text = await session.read(key);
   const value = text === null ? undefined : parseJson(text);
-  return Array.isArray(value) && value.every((item) => typeof item === 'string') ? value : null;
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : null;
 }
 
 function writeNumber(key: string, value: number): Promise<void> {
@@ -194,10 +235,16 @@ async function storeShelf(shelf: SimpleBookInfo[]): Promise<SimpleBookInfo[]> {
   return shelf;
 }
 
-// A book already on the shelf moves to the front instead of appearing twice.
+// An entry without an id is the same book only when it is the same in every member.
+function sameBook(a: SimpleBookInfo, b: SimpleBookInfo): boolean {
+  if (a.sId !== null || b.sId !== null) return a.sId === b.sId;
+  return JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+}
+
+// A book already on the shelf moves to the front, in one stored change, instead of appearing twice.
 function putInFront(entry: SimpleBookInfo): Promise<SimpleBookInfo[]> {
   return session.listChange(async () => {
-    const others = (await loadShelf()).filter((e) => entry.sId === null || e.sId !== entry.sId);
+    const others = (await loadShelf()).filter((e) => !sameBook(e, entry));
     return storeShelf([entry, ...others]);
   });
 }
@@ -236,7 +283,7 @@ export class ShareUtils {
   }
 
   static async getFontSize(): Promise<number> {
-    const value = await readReal(PreferenceKeys.fontSize, DEFAULT_FONT_SIZE);
+    const value = await readReal(PreferenceKeys.fontSize, DEFAULT_FONT_SIZE, FONT_SIZE_MIN, FONT_SIZE_MAX);
     console.log(`fontsize${value}`);
     return value;
   }
@@ -246,7 +293,12 @@ export class ShareUtils {
   }
 
   static async getLineHeight(): Promise<number> {
-    const value = await readReal(PreferenceKeys.lineHeight, DEFAULT_LINE_HEIGHT);
+    const value = await readReal(
+      PreferenceKeys.lineHeight,
+      DEFAULT_LINE_HEIGHT,
+      LINE_HEIGHT_MIN,
+      LINE_HEIGHT_MAX,
+    );
     console.log(`LineHeight${value}`);
     return value;
   }
@@ -255,9 +307,10 @@ export class ShareUtils {
     return writeNumber(PreferenceKeys.lineHeight, height);
   }
 
-  /** The reading background as a non-negative ARGB integer (0xFFFEFAEA by default). */
+  /** The reading background: one of the swatches, else 0xFFFEFAEA. */
   static async getBkColor(): Promise<number> {
-    const value = await readInteger(PreferenceKeys.bkColor, DEFAULT_BK_COLOR);
+    const stored = await readInteger(PreferenceKeys.bkColor, DEFAULT_BK_COLOR);
+    const value = BK_COLORS.includes(stored) ? stored : DEFAULT_BK_COLOR;
     console.log(`bkcolor${value}`);
     return value;
   }

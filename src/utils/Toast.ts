@@ -1,5 +1,4 @@
 import { toastController, type ToastOptions } from '@ionic/core/components';
-import { defineCustomElement as defineIonToast } from '@ionic/core/components/ion-toast.js';
 
 // Android's short toast; where the platform counts in seconds the short one is a second.
 const SHORT_MS = 2000;
@@ -10,10 +9,13 @@ const SHORT_MS = 2000;
  */
 export function presentMessage(options: ToastOptions, style: Record<string, string> = {}): void {
   try {
-    // The controller waits for <ion-toast> to be defined, and only a rendered IonToast defines it.
-    defineIonToast();
-    toastController
-      .create(options)
+    // The controller waits for <ion-toast> to be defined, and only a rendered IonToast defines it;
+    // its code is fetched with the first toast.
+    import('@ionic/core/components/ion-toast.js')
+      .then((m) => {
+        m.defineCustomElement();
+        return toastController.create(options);
+      })
       .then((toast) => {
         for (const [name, value] of Object.entries(style)) toast.style.setProperty(name, value);
         return toast.present();

@@ -229,6 +229,17 @@ describe('the cells', () => {
     expect(files.entries.has(`chapter_cache/${TITLE}/127.0.0.2/a`)).toBe(true);
     expect((await ShareUtils.readBookPgress(TITLE)).chapterIndex).toBe(2);
   });
+
+  it('"删除本书" that the store refuses says so and leaves the book on the shelf', async () => {
+    await ShareUtils.addToShelf3(book);
+    registry.lookup(ShelfProvider).setShelfBook([book]);
+    backends.preferences.refuseWrites = true;
+    answerChapters(chapters(2));
+    await (await opened()).deleteBook();
+    expect(log).toEqual(['toast 移除失败']);
+    expect((await ShareUtils.readShelf()).map((e) => e.sId)).toEqual([book.sId]);
+    expect(registry.lookup(ShelfProvider).shelfsBook.map((e) => e.sId)).toEqual([book.sId]);
+  });
 });
 
 describe('the sheet view', () => {

@@ -113,6 +113,7 @@ export class _BookSheet {
       this.context.registry.lookup(ShelfProvider).setShelfBook(shelf);
     } catch (error) {
       console.log('移除失败 ' + String(error));
+      Toast.show('移除失败');
       return;
     }
     Toast.show('移除成功');

@@ -6,18 +6,26 @@ import type { PreferenceStore, SecretStore, ShareBackends, ShareSheet } from './
 
 const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** A key-value store; writes take `writeDelayMs` to land, as a real store's do. */
+/**
+ * A key-value store; writes take `writeDelayMs` to land, as a real store's do. While `refuseWrites`
+ * is set every write fails as a full store's does; while `refuseReads` is set every read fails.
+ */
 export class MemoryPreferences implements PreferenceStore, SecretStore {
   readonly values = new Map<string, string>();
+  refuseWrites = false;
+  refuseReads = false;
 
   constructor(private readonly writeDelayMs = 0) {}
 
   async readPreference(key: string): Promise<string | null> {
+    if (this.refuseReads) throw new Error('unreadable');
     return this.values.get(key) ?? null;
   }
 
   async writePreference(key: string, value: string): Promise<void> {
-    await later(this.writeDelayMs);
+    // No timer without a delay: tests on fake timers await writes too.
+    if (this.writeDelayMs > 0) await later(this.writeDelayMs);
+    if (this.refuseWrites) throw new DOMException('storage full', 'QuotaExceededError');
     this.values.set(key, value);
   }
 

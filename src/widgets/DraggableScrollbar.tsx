@@ -277,7 +277,7 @@ function clamp(v: number, lo: number, hi: number): number {
   return Math.min(Math.max(v, lo), hi);
 }
 
-/** Builds the thumb from its colour, whether it is shown, and its height. */
+/** Builds the thumb from its colour, whether it is shown, and its height; the thumb sets `pointer-events: auto`. */
 export type ScrollThumbBuilder = (
   backgroundColor: string,
   thumbShown: boolean,
@@ -347,7 +347,7 @@ export function SlideFadeTransition({
       style={{
         opacity: shown ? 1 : 0,
         transform: shown ? 'translateX(0)' : 'translateX(30%)',
-        // Fully out it is neither drawn nor hit: visibility flips at the end of the fade.
+        // Fully out it is neither drawn nor hit (touches reach the list): visibility flips at the end of the fade.
         visibility: shown ? 'visible' : 'hidden',
         transition: `opacity ${durationMs}ms ${FAST_OUT_SLOW_IN}, transform ${durationMs}ms ${FAST_OUT_SLOW_IN}, visibility 0s linear ${shown ? 0 : durationMs}ms`,
       }}
@@ -368,6 +368,8 @@ function semicircleBuilder(scrollThumbKey: string | undefined, alwaysVisible: bo
           width,
           height,
           background: backgroundColor,
+          // The lane lets touches through; only the thumb takes them, and only while it shows.
+          pointerEvents: 'auto',
           borderRadius: `${height}px 4px 4px ${height}px`,
           boxShadow:
             '0 2px 4px -1px rgba(0,0,0,.2), 0 4px 5px 0 rgba(0,0,0,.14), 0 1px 10px 0 rgba(0,0,0,.12)',
@@ -425,6 +427,7 @@ export function DraggableScrollbar(props: DraggableScrollbarProps) {
           transform: `translateY(${state.barOffset}px)`,
           willChange: 'transform',
           touchAction: 'none',
+          pointerEvents: 'none',
         }}
         {...drag}
       >

@@ -4,6 +4,7 @@ import {
   flipTransform,
   Hero,
   HERO_ATTRIBUTE,
+  HERO_FLIGHT_ATTRIBUTE,
   HERO_FLIGHT_MS,
   recordHero,
   takeHeroRect,
@@ -13,7 +14,13 @@ import {
 const SOURCE: HeroRect = { left: 10, top: 400, width: 77, height: 120 };
 const DESTINATION: HeroRect = { left: 17, top: 70, width: 92, height: 144 };
 
+interface FakeAnimation {
+  cancel: () => void;
+  onfinish: (() => void) | null;
+  oncancel: (() => void) | null;
+}
 let animate: ReturnType<typeof vi.fn>;
+let animations: FakeAnimation[];
 
 beforeEach(() => {
   // Sources stand in the list, destinations inside [data-dest]; jsdom lays out nothing.
@@ -21,7 +28,12 @@ beforeEach(() => {
     const r = this.closest('[data-dest]') ? DESTINATION : SOURCE;
     return { ...r, right: r.left + r.width, bottom: r.top + r.height, x: r.left, y: r.top } as DOMRect;
   });
-  animate = vi.fn(() => ({ cancel: vi.fn() }));
+  animations = [];
+  animate = vi.fn(() => {
+    const animation: FakeAnimation = { onfinish: null, oncancel: null, cancel: () => animation.oncancel?.() };
+    animations.push(animation);
+    return animation;
+  });
   (HTMLElement.prototype as { animate?: unknown }).animate = animate;
 });
 afterEach(() => {
@@ -81,23 +93,57 @@ describe('recording the tapped cover', () => {
 });
 
 describe('Hero', () => {
-  it('flies from the tapped cover into its own place during the fade', () => {
+  it('flies a full-opacity copy of the tapped cover into its own place during the fade', () => {
     const view = list();
     fireEvent.click(view.getByText('shiwan100012'));
+    const source = view.container.querySelector<HTMLElement>(`[${HERO_ATTRIBUTE}="shiwan100012"]`)!;
+    source.append('picture');
     const dest = render(
       <div data-dest>
         <Hero tag="shiwan100012">cover</Hero>
       </div>,
     );
+    const cover = dest.getByText('cover');
+    expect(cover.getAttribute(HERO_ATTRIBUTE)).toBe('shiwan100012');
+    // The copy flies above every page, at full opacity, from the tile's place to the cover's.
+    const shuttle = document.body.querySelector<HTMLElement>(`[${HERO_FLIGHT_ATTRIBUTE}="shiwan100012"]`)!;
+    expect(shuttle.parentElement).toBe(document.body);
+    expect(shuttle.style.position).toBe('fixed');
+    expect(shuttle.style.opacity).toBe('1');
+    expect([shuttle.style.left, shuttle.style.top, shuttle.style.width, shuttle.style.height]).toEqual([
+      '10px',
+      '400px',
+      '77px',
+      '120px',
+    ]);
+    expect(shuttle.textContent).toBe('picture');
+    expect(shuttle.querySelector(`[${HERO_ATTRIBUTE}]`)).toBeNull();
     expect(animate).toHaveBeenCalledTimes(1);
+    expect(animate.mock.contexts[0]).toBe(shuttle);
     const [frames, options] = animate.mock.calls[0];
     expect(frames).toEqual([
-      { transformOrigin: '0 0', transform: flipTransform(SOURCE, DESTINATION) },
       { transformOrigin: '0 0', transform: 'none' },
+      { transformOrigin: '0 0', transform: flipTransform(DESTINATION, SOURCE) },
     ]);
     expect(options).toMatchObject({ duration: HERO_FLIGHT_MS });
-    expect(animate.mock.contexts[0]).toBe(dest.getByText('cover'));
-    expect(dest.getByText('cover').getAttribute(HERO_ATTRIBUTE)).toBe('shiwan100012');
+    // Meanwhile the tile's cover and the destination stay hidden; on landing the copy goes.
+    expect([source.style.visibility, cover.style.visibility]).toEqual(['hidden', 'hidden']);
+    animations[0].onfinish?.();
+    expect(document.body.querySelector(`[${HERO_FLIGHT_ATTRIBUTE}]`)).toBeNull();
+    expect([source.style.visibility, cover.style.visibility]).toEqual(['', '']);
+  });
+
+  it('takes its copy away when the screen goes during the flight', () => {
+    const view = list();
+    fireEvent.click(view.getByText('shiwan100013'));
+    const dest = render(
+      <div data-dest>
+        <Hero tag="shiwan100013">cover</Hero>
+      </div>,
+    );
+    expect(document.body.querySelector(`[${HERO_FLIGHT_ATTRIBUTE}]`)).not.toBeNull();
+    dest.unmount();
+    expect(document.body.querySelector(`[${HERO_FLIGHT_ATTRIBUTE}]`)).toBeNull();
   });
 
   it('stands still when no cover with its tag was tapped', () => {

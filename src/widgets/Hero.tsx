@@ -19,7 +19,17 @@ export interface HeroRect {
 interface Recorded {
   element: Element;
   rect: HeroRect;
+  /** A copy of the cover as it looked when tapped, for a flight after its list has gone. */
+  copy: Element;
   at: number;
+}
+
+/** Where a flight starts, and what flies. */
+export interface HeroSource {
+  rect: HeroRect;
+  /** The tapped cover, when it is still in the document (it is hidden while its copy flies). */
+  element: HTMLElement | null;
+  copy: Element;
 }
 
 const recorded = new Map<string, Recorded>();
@@ -34,22 +44,38 @@ function rectOf(element: Element): HeroRect | null {
 export function recordHero(element: Element, now = Date.now()): void {
   const tag = element.getAttribute(HERO_ATTRIBUTE);
   const rect = rectOf(element);
-  if (tag !== null && rect !== null) recorded.set(tag, { element, rect, at: now });
+  if (tag !== null && rect !== null)
+    recorded.set(tag, { element, rect, copy: element.cloneNode(true) as Element, at: now });
 }
 
 /**
- * Where the recorded cover of `tag` stands now, or stood when it was tapped if it has gone since;
- * null when none was recorded. A record serves one flight.
+ * Where the recorded cover of `tag` stands now (or stood when it was tapped if it has gone since),
+ * with a copy of it; null when none was recorded. A record serves one flight.
  */
+export function takeHero(
+  tag: string,
+  destination: Element | null = null,
+  now = Date.now(),
+): HeroSource | null {
+  const record = recorded.get(tag);
+  recorded.delete(tag);
+  if (record === undefined || record.element === destination || now - record.at > RECORD_TTL_MS) return null;
+  const rect = rectOf(record.element);
+  const live = rect !== null && record.element instanceof HTMLElement;
+  return {
+    rect: rect ?? record.rect,
+    element: live ? (record.element as HTMLElement) : null,
+    copy: (live ? record.element : record.copy).cloneNode(true) as Element,
+  };
+}
+
+/** Where the recorded cover of `tag` stands; see `takeHero`. */
 export function takeHeroRect(
   tag: string,
   destination: Element | null = null,
   now = Date.now(),
 ): HeroRect | null {
-  const record = recorded.get(tag);
-  recorded.delete(tag);
-  if (record === undefined || record.element === destination || now - record.at > RECORD_TTL_MS) return null;
-  return rectOf(record.element) ?? record.rect;
+  return takeHero(tag, destination, now)?.rect ?? null;
 }
 
 /** The transform that puts a box standing at `to` over `from`, scaled from its top-left corner. */
@@ -74,35 +100,73 @@ function onTap(event: Event): void {
 if (typeof document !== 'undefined')
   document.addEventListener('click', onTap, { capture: true, passive: true });
 
-/** Animates `element` from `from` to where it stands; nothing when it is not laid out or cannot animate. */
-export function flyFrom(element: HTMLElement, from: HeroRect): Animation | null {
-  const to = rectOf(element);
-  if (to === null || typeof element.animate !== 'function') return null;
-  return element.animate(
+/** The attribute that marks the flying copy (it carries no tag, so nothing takes it for a cover). */
+export const HERO_FLIGHT_ATTRIBUTE = 'data-hero-flight';
+
+/**
+ * Flies a full-opacity copy of the tapped cover from its place to where `destination` stands, above
+ * every page, while the route fades in; the cover and the destination stay hidden meanwhile. Null
+ * when the destination is not laid out or nothing can animate.
+ */
+export function flyFrom(destination: HTMLElement, from: HeroSource, tag: string): { cancel(): void } | null {
+  const to = rectOf(destination);
+  if (to === null || typeof destination.animate !== 'function') return null;
+  const shuttle = document.createElement('div');
+  shuttle.setAttribute(HERO_FLIGHT_ATTRIBUTE, tag);
+  shuttle.setAttribute('aria-hidden', 'true');
+  const { left, top, width, height } = from.rect;
+  shuttle.style.cssText =
+    `position:fixed;left:${left}px;top:${top}px;width:${width}px;height:${height}px;margin:0;` +
+    'z-index:2147483000;pointer-events:none;overflow:hidden;opacity:1';
+  const copy = from.copy as HTMLElement;
+  for (const el of [copy, ...copy.querySelectorAll(`[${HERO_ATTRIBUTE}]`)])
+    el.removeAttribute(HERO_ATTRIBUTE);
+  copy.style.margin = '0';
+  shuttle.appendChild(copy);
+  document.body.appendChild(shuttle);
+  const hidden = [destination, from.element].filter((el): el is HTMLElement => el !== null);
+  const visibility = hidden.map((el) => el.style.visibility);
+  for (const el of hidden) el.style.visibility = 'hidden';
+  const animation = shuttle.animate(
     [
-      { transformOrigin: '0 0', transform: flipTransform(from, to) },
       { transformOrigin: '0 0', transform: 'none' },
+      { transformOrigin: '0 0', transform: flipTransform(to, from.rect) },
     ],
-    { duration: HERO_FLIGHT_MS, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' },
+    { duration: HERO_FLIGHT_MS, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', fill: 'forwards' },
   );
+  let landed = false;
+  const land = () => {
+    if (landed) return;
+    landed = true;
+    shuttle.remove();
+    hidden.forEach((el, i) => (el.style.visibility = visibility[i]));
+  };
+  animation.onfinish = land;
+  animation.oncancel = land;
+  return {
+    cancel() {
+      animation.cancel();
+      land();
+    },
+  };
 }
 
 /**
  * The destination of a shared-element flight: when a cover with the same tag was tapped just
- * before, this box flies from that cover's place into its own while the route fades in.
+ * before, a copy of it flies from that cover's place into this box's place while the route fades in.
  */
 export function Hero({ tag, style, children }: { tag: string; style?: CSSProperties; children?: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
-    const from = element === null ? null : takeHeroRect(tag, element);
+    const from = element === null ? null : takeHero(tag, element);
     if (element === null || from === null) return;
-    let animation = flyFrom(element, from);
+    let flight = flyFrom(element, from, tag);
     // A page that is not in the document yet is laid out by the next frame.
-    const frame = animation === null ? requestAnimationFrame(() => (animation = flyFrom(element, from))) : 0;
+    const frame = flight === null ? requestAnimationFrame(() => (flight = flyFrom(element, from, tag))) : 0;
     return () => {
       cancelAnimationFrame(frame);
-      animation?.cancel();
+      flight?.cancel();
     };
   }, [tag]);
   return (

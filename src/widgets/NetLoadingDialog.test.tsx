@@ -74,7 +74,7 @@ describe('the loading dialog', () => {
     expect(navigator.routeNames).toEqual(['RegisterPage']);
   });
 
-  it('does not close the screen below when the back action closed it already', async () => {
+  it('ignores the back action while the request runs', async () => {
     const context = buildContext(createProviders(), navigator);
     const request = deferred();
     const dismissCallback = vi.fn();
@@ -88,8 +88,33 @@ describe('the loading dialog', () => {
     if (item.body.kind !== 'dialog') throw new Error('not a dialog');
     render(<>{item.body.content()}</>);
     navigator.handleBack();
+    navigator.handleBack();
+    expect(navigator.routeNames).toEqual(['RegisterPage', 'NetLoadingDialog']);
+    expect(dismissCallback).not.toHaveBeenCalled();
     request.resolve(true);
-    await vi.waitFor(() => expect(dismissCallback).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(navigator.routeNames).toEqual(['RegisterPage']));
+    expect(dismissCallback).toHaveBeenCalledTimes(1);
+    // The screen below owns the back action again.
+    navigator.handleBack();
     expect(navigator.routeNames).toEqual(['RegisterPage']);
+  });
+
+  it('closes when the request fails, running the follow-up once', async () => {
+    const context = buildContext(createProviders(), navigator);
+    let reject!: (error: Error) => void;
+    const dismissCallback = vi.fn();
+    showNetLoadingDialog(context, {
+      loadingText: 'loading...',
+      outsideDismiss: false,
+      requestCallBack: new Promise((_resolve, r) => (reject = r)),
+      dismissCallback,
+    });
+    const item = appOverlays.snapshot().at(-1)!;
+    if (item.body.kind !== 'dialog') throw new Error('not a dialog');
+    render(<>{item.body.content()}</>);
+    reject(new Error('接口异常'));
+    await vi.waitFor(() => expect(navigator.routeNames).toEqual(['RegisterPage']));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(dismissCallback).toHaveBeenCalledTimes(1);
   });
 });

@@ -32,8 +32,9 @@ export class _LoadingDialog extends State {
     // Subscribes once: a rebuild with another future does not subscribe again.
     if (this.#subscribed) return;
     this.#subscribed = true;
-    // NOTE: no error handler, as callers pass requests that never fail; a failure leaves the dialog open.
-    void this.widget.requestCallBack.then(() => this._dismissDialog());
+    // A failed request closes it too: the form under it must not stay covered.
+    const done = () => this._dismissDialog();
+    void this.widget.requestCallBack.then(done, done);
   }
 
   /** Runs the follow-up (not awaited), then closes the top route, which is this dialog. */
@@ -78,8 +79,8 @@ export function NetLoadingDialog(
 }
 
 /**
- * Opens the loading dialog over the current screen, with a barrier that taps do not dismiss; it
- * closes itself when `requestCallBack` completes.
+ * Opens the loading dialog over the current screen, with a barrier that taps do not dismiss and a
+ * back action that does nothing; it closes itself when `requestCallBack` settles.
  */
 export function showNetLoadingDialog(context: BuildContext, props: NetLoadingDialogProps): void {
   let route: PageRoute | null = null;
@@ -89,4 +90,6 @@ export function showNetLoadingDialog(context: BuildContext, props: NetLoadingDia
     bare: true,
     content: () => <NetLoadingDialog {...props} navigator={context.navigator} route={() => route} />,
   });
+  // The navigator drops this handler with the route.
+  context.navigator.onBack(route, () => {});
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryShareBackends } from '../../utils/memoryBackends';
 import { PreferenceKeys, setShareBackends, ShareUtils } from '../../utils/ShareUtils';
+import { Toast } from '../../utils/Toast';
 import { TAG_TABLE, _GuideFivePageState } from './GuideFivePageState';
 
 let backends: ReturnType<typeof memoryShareBackends>;
@@ -70,6 +71,20 @@ describe('the tags page', () => {
     state.toggleTag(tag('武侠'));
     state.toggleTag(tag('武侠'));
     expect(await ShareUtils.readChooseTags()).toEqual(['灵异', '武侠']);
+  });
+
+  it('says so when the store refuses a tap, and marks the stored tags again', async () => {
+    const toast = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    await open(['武侠']);
+    backends.preferences.refuseWrites = true;
+    state.toggleTag(tag('灵异'));
+    state.toggleTag(tag('武侠'));
+    expect(chosen()).toEqual(['灵异']);
+    await settle();
+    expect(toast.mock.calls).toEqual([['保存失败'], ['保存失败']]);
+    expect(chosen()).toEqual(['武侠']);
+    expect(await ShareUtils.readChooseTags()).toEqual(['武侠']);
+    toast.mockRestore();
   });
 
   it('loses no choice to quick taps made before the stored list arrived', async () => {

@@ -1,6 +1,7 @@
 import { TagEn } from '../datas/TagEn';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
+import { Toast } from '../../utils/Toast';
 
 export interface GuideFivePageProps {
   /** Moves the guide on to the next page. */
@@ -55,9 +56,16 @@ export class _GuideFivePageState extends State {
   /** Marks or unmarks a tag and stores the change at once, without waiting for it. */
   toggleTag(tag: TagEn): void {
     this.#taps++;
-    if (tag.isCheck) void ShareUtils.removeChooseTags(tag.titleString).catch(() => {});
-    else void ShareUtils.addChooseTag(tag.titleString).catch(() => {});
+    const title = tag.titleString;
+    const change = tag.isCheck ? ShareUtils.removeChooseTags(title) : ShareUtils.addChooseTag(title);
+    change.catch(() => this.#notStored());
     this.setState(() => (tag.isCheck = !tag.isCheck));
+  }
+
+  // The store refused a change: the tiles go back to the stored tags.
+  #notStored(): void {
+    Toast.show('保存失败');
+    this.loadStored().catch(() => {});
   }
 
   toggleAgree(): void {

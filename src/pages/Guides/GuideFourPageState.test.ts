@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryShareBackends } from '../../utils/memoryBackends';
 import { PreferenceKeys, setShareBackends, ShareUtils } from '../../utils/ShareUtils';
+import { Toast } from '../../utils/Toast';
 import { AnimationController } from './AnimationController';
 import { FakeFrames } from './fakeFrames';
 import { FADE_MS, _GuideFourPageState, sexOpacity } from './GuideFourPageState';
@@ -86,6 +87,18 @@ describe('the sex page', () => {
     state.chooseSex(false);
     expect(state.controller.value).toBe(0);
     expect(await ShareUtils.readUserSex()).toBe(false);
+  });
+
+  it('says so when the store refuses a tap, and shows the stored choice again', async () => {
+    const toast = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    await open('true');
+    backends.preferences.refuseWrites = true;
+    state.chooseSex(false);
+    expect(state.isMan).toBe(false);
+    await settle();
+    expect(toast.mock.calls).toEqual([['保存失败']]);
+    expect([state.isMan, await readStored()]).toEqual([true, 'true']);
+    toast.mockRestore();
   });
 
   it('keeps a tap made before the stored choice arrived', async () => {

@@ -1,5 +1,6 @@
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
+import { Toast } from '../../utils/Toast';
 import { AnimationController } from './AnimationController';
 
 export interface GuideFourPageProps {
@@ -56,9 +57,19 @@ export class _GuideFourPageState extends State {
 
   chooseSex(man: boolean): void {
     this.#tapped = true;
-    void ShareUtils.setUserSex(man).catch(() => {});
+    ShareUtils.setUserSex(man).catch(() => this.#notStored());
     this.controller.forward(0.0);
     this.setState(() => (this.isMan = man));
+  }
+
+  // The store refused the choice: the picture shown goes back to what it holds.
+  #notStored(): void {
+    Toast.show('保存失败');
+    ShareUtils.readUserSex()
+      .then((male) => {
+        if (this.mounted) this.setState(() => (this.isMan = male));
+      })
+      .catch(() => {});
   }
 
   toggleAgree(): void {

@@ -167,7 +167,7 @@ describe('the buttons', () => {
     expect(voidCallback).toHaveBeenCalledTimes(1);
   });
 
-  it('stops at a failed store: earlier books stay, no toast, the page stays', async () => {
+  it('stops at a failed store: earlier books stay, the failure is said, the page stays', async () => {
     await open();
     state.books.forEach((b) => state.toggle(b));
     const add = vi.spyOn(ShareUtils, 'addToShelfFromBook');
@@ -175,7 +175,7 @@ describe('the buttons', () => {
     await state.addShelf();
     expect(add).toHaveBeenCalledTimes(2);
     expect(await shelfTitles()).toEqual(['甲']);
-    expect(Toast.show).not.toHaveBeenCalled();
+    expect(vi.mocked(Toast.show).mock.calls).toEqual([['加入书架失败']]);
     expect(voidCallback).not.toHaveBeenCalled();
   });
 

@@ -115,6 +115,7 @@ export class _GuideSixPageState extends State {
         added = true;
       }
     } catch {
+      Toast.show('加入书架失败');
       return;
     } finally {
       this.#adding = false;

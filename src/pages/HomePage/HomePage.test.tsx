@@ -7,6 +7,7 @@ import { UserInfoPrivide } from '../../provides/UserInfoPrivide';
 import { createProviders, RegistryNode, type ProviderRegistry } from '../../provides/registry';
 import { DioUtils } from '../../service/DioUtils';
 import { HttpUtils } from '../../service/HttpUtils';
+import { host_dio } from '../../service/host_dio';
 import { buildContext, type BuildContext } from '../../utils/BuildContext';
 import { appOverlays, DialogUtils } from '../../utils/DialogUtils';
 import { AppNavigator } from '../../utils/navigator';
@@ -45,17 +46,18 @@ afterEach(() => vi.restoreAllMocks());
 const user = new UserInfo({ username: 'reader01', head: '1.png', signinfo: '', statetime: 'Lv1', sex: 1 });
 
 describe('the home screen starting', () => {
-  it('starts the version check, then installs the interceptor, loads the user and publishes it', async () => {
+  it('installs the interceptor when made, then starts the version check, loads the user and publishes it', async () => {
     vi.spyOn(HttpUtils, 'getUsrInfo').mockImplementation(async () => {
       events.push('getUsrInfo');
       return user;
     });
     const state = new _HomePageState(context, null);
+    expect(events).toEqual(['configListen']);
     state.initState();
     // Neither is awaited: both have started before initState returns.
-    expect(events).toEqual(['checkVersion', 'configListen', 'getUsrInfo']);
+    expect(events).toEqual(['configListen', 'checkVersion', 'getUsrInfo']);
     await vi.waitFor(() =>
-      expect(events).toEqual(['checkVersion', 'configListen', 'getUsrInfo', 'setUserInfo']),
+      expect(events).toEqual(['configListen', 'checkVersion', 'getUsrInfo', 'setUserInfo']),
     );
     expect(registry.lookup(UserInfoPrivide).usrInfo).toBe(user);
     expect(checkVersion).toHaveBeenCalledWith(context);
@@ -66,8 +68,10 @@ describe('the home screen starting', () => {
     ['fails', async () => Promise.reject(new Error('no server'))],
   ])('leaves the signed-in user as it was when the user request %s', async (_what, answer) => {
     vi.spyOn(HttpUtils, 'getUsrInfo').mockImplementation(answer);
-    await new _HomePageState(context, null).requestUserData().catch(() => {});
-    expect(events).toEqual(['configListen']);
+    const state = new _HomePageState(context, null);
+    events = [];
+    await state.requestUserData().catch(() => {});
+    expect(events).toEqual([]);
     expect(registry.lookup(UserInfoPrivide).usrInfo).toBeNull();
   });
 });
@@ -156,6 +160,19 @@ describe('the home screen on screen', () => {
     expect(selected()).toBe(2);
     const panels = screen.getAllByRole('tabpanel', { hidden: true });
     expect(panels.map((p) => p.style.visibility)).toEqual(['hidden', 'hidden', 'visible', 'hidden']);
+  });
+
+  it('has the token interceptor in place before any tab sends its first request', () => {
+    vi.spyOn(host_dio, 'get').mockImplementation((url: string) => {
+      events.push('GET ' + url);
+      return Promise.reject(new Error('offline'));
+    });
+    vi.spyOn(host_dio, 'post').mockImplementation(() => Promise.reject(new Error('offline')));
+    show();
+    const first = events.findIndex((e) => e.startsWith('GET ') && e.includes('api/'));
+    expect(first).toBeGreaterThan(-1);
+    expect(events.indexOf('configListen')).toBeGreaterThan(-1);
+    expect(events.indexOf('configListen')).toBeLessThan(first);
   });
 
   it('notifies on a tap on the selected tab too', () => {

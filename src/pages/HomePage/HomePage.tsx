@@ -65,6 +65,8 @@ export class _HomePageState extends State {
     private readonly route: PageRoute | null,
   ) {
     super();
+    // Made during the first render, before any tab's effect sends a catalogue request.
+    DioUtils.configListen();
   }
 
   override initState(): void {
@@ -81,9 +83,8 @@ export class _HomePageState extends State {
     super.dispose();
   }
 
-  /** Installs the token interceptor, then loads the signed-in user; none leaves the user as it was. */
+  /** Loads the signed-in user (the token interceptor is in place by now); none leaves the user as it was. */
   async requestUserData(): Promise<void> {
-    DioUtils.configListen();
     const user = await HttpUtils.getUsrInfo(this.context);
     if (user !== null) this.context.registry.lookup(UserInfoPrivide).setUserInfo(user);
   }

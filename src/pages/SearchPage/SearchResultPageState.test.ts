@@ -208,12 +208,16 @@ describe('the shelf button', () => {
     expect(Toast.showCenter).toHaveBeenCalledTimes(2);
   });
 
-  it('shows nothing and changes nothing when the stored shelf cannot be read', async () => {
-    vi.spyOn(ShareUtils, 'addToShelf2').mockRejectedValueOnce(new Error('store'));
+  it('says so and changes nothing when the store refuses the change', async () => {
+    backends.preferences.refuseWrites = true;
     await state.toggleShelf(book, false);
-    expect(Toast.showCenter).not.toHaveBeenCalled();
-    expect(shelf().shelfsBook).toEqual([]);
+    expect(Toast.showCenter).toHaveBeenLastCalledWith('加入书架失败');
+    expect([shelf().shelfsBook, await storedIds()]).toEqual([[], []]);
+    backends.preferences.refuseWrites = false;
     await state.toggleShelf(book, false);
+    backends.preferences.refuseWrites = true;
+    await state.toggleShelf(book, true);
+    expect(Toast.showCenter).toHaveBeenLastCalledWith('移出书架失败');
     expect(await storedIds()).toEqual(['100012']);
   });
 });

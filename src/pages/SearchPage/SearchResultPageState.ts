@@ -94,7 +94,8 @@ export class _SearchResultPageState extends State {
       Toast.showCenter(onShelf ? '已移出书架' : '已加入书架');
       if (this.mounted) this.setState();
     } catch {
-      // the stored shelf could not be read: nothing changed
+      // the stored shelf could not be read or written: nothing changed
+      Toast.showCenter(onShelf ? '移出书架失败' : '加入书架失败');
     } finally {
       this.#shelfChanging.delete(id);
     }

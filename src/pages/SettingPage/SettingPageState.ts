@@ -1,4 +1,4 @@
-import { version as packageVersion } from '../../../package.json';
+import { Config } from '../../config';
 import { installedVersion } from '../../platform/app';
 import { UserInfoPrivide } from '../../provides/UserInfoPrivide';
 import { HttpUtils } from '../../service/HttpUtils';
@@ -14,9 +14,9 @@ export interface PackageInfo {
   version: string;
 }
 
-/** The installed version; the web build has no package information and is the package's own version. */
+/** The installed version; the web build has no package information and is the version it was built as. */
 export async function readPackageInfo(): Promise<PackageInfo> {
-  return { version: (await installedVersion()) ?? packageVersion };
+  return { version: (await installedVersion()) ?? Config.webVersion };
 }
 
 export class _SettingPageState extends State {

@@ -123,6 +123,14 @@ describe('opening a category’s book list', () => {
     expect(log.mock.calls[0][0]).toMatch(/^\{"count":10,.*… \(\d+ chars\)$/);
   });
 
+  it('sends a type id as one query value, whatever it holds', async () => {
+    await opened({ ...props, typeIdString: '12&sex=0#x' });
+    expect(urls()).toEqual([subtypeUrl('12%26sex%3D0%23x', 1)]);
+    answer(subtypeUrl('12%26sex%3D0%23x', 1), SUBTYPES);
+    await settle();
+    expect(urls()).toEqual([booksUrl('?main=12%26sex%3D0%23x&status=over')]);
+  });
+
   it('offers the single chip "全部" for a type without sub-types', async () => {
     const { state } = await opened();
     answer(subtypeUrl('12', 1), { subtypes: [] });

@@ -78,7 +78,11 @@ export class _SubCategoryPageState extends State {
   /** Loads the sub-types, puts "全部" in front and selects it, then the first page of books. */
   async requstData(offset: number): Promise<void> {
     const body = await this.#get(
-      catalogueUrl('api/subtype/') + '?type=' + this.widget.typeIdString + '&sex=' + String(this.sex),
+      catalogueUrl('api/subtype/') +
+        '?type=' +
+        encodeURIComponent(this.widget.typeIdString) +
+        '&sex=' +
+        String(this.sex),
     );
     if (!this.mounted) return;
     const info = decode(body, SubTypeInfo.fromJson);
@@ -127,7 +131,7 @@ export class _SubCategoryPageState extends State {
     const url = first
       ? catalogueUrl('api/novelwithtype/') +
         '?main=' +
-        this.widget.typeIdString +
+        encodeURIComponent(this.widget.typeIdString) +
         this.getSubTypeString() +
         this.getStatusString()
       : nextUrl;

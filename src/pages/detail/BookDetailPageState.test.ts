@@ -248,12 +248,18 @@ describe('the shelf toggle', () => {
     expect(await storedShelf()).toEqual([]);
   });
 
-  it('shows nothing and stays usable when the store fails', async () => {
+  it('says so when the store refuses the change, leaves the shelf as stored and stays usable', async () => {
     await open(null);
-    vi.spyOn(ShareUtils, 'addToShelf').mockRejectedValueOnce(new Error('store'));
+    backends.preferences.refuseWrites = true;
     await state.toggleShelf(false);
-    expect(Toast.showCenter).not.toHaveBeenCalled();
+    expect(Toast.showCenter).toHaveBeenLastCalledWith('加入书架失败');
+    expect([await storedShelf(), shelf().shelfsBook]).toEqual([[], []]);
+    backends.preferences.refuseWrites = false;
     await state.toggleShelf(false);
+    expect(await storedShelf()).toEqual([BOOK_ID]);
+    backends.preferences.refuseWrites = true;
+    await state.toggleShelf(true);
+    expect(Toast.showCenter).toHaveBeenLastCalledWith('移出书架失败');
     expect(await storedShelf()).toEqual([BOOK_ID]);
   });
 });

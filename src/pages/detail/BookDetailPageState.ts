@@ -79,7 +79,10 @@ export class _BookDetailPageState extends State {
   async requestSourceInfo(): Promise<void> {
     let info: SourcesInfo;
     try {
-      const body = await request(this.context, catalogueUrl('api/source') + '?bookId=' + this.bookId);
+      const body = await request(
+        this.context,
+        catalogueUrl('api/source') + '?bookId=' + encodeURIComponent(this.bookId),
+      );
       if (body === null) return;
       info = SourcesInfo.fromJson(parseJsonObject(body));
     } catch {
@@ -154,6 +157,7 @@ export class _BookDetailPageState extends State {
       Toast.showCenter(onShelf ? '已移出书架' : '已加入书架');
     } catch {
       // the stored shelf did not change; the toggle stays as it is
+      Toast.showCenter(onShelf ? '移出书架失败' : '加入书架失败');
     } finally {
       this.#shelfChanging = false;
     }

@@ -296,8 +296,8 @@ describe('reading settings', () => {
       await state.changeLineHeight(step);
       stored.push(await ShareUtils.getLineHeight());
     }
-    // The third step would go below 1.0: nothing is written and nothing reported.
-    expect(stored).toEqual([1.0999999999999999, 0.9999999999999999, 0.9999999999999999]);
+    // 0.9999999999999999 reads as the bound 1.0; the third step would go below it: nothing is written.
+    expect(stored).toEqual([1.0999999999999999, 1.0, 1.0]);
     expect(props.fontSizeChange).toHaveBeenCalledTimes(2);
     await ShareUtils.setLineHeight(1.2);
     await state.changeLineHeight(0.1);
@@ -344,5 +344,23 @@ describe('reading settings', () => {
     expect(state.bkColor).toBe(0xff1d1d1d);
     await settle();
     expect(readBack).toBe(0xff1d1d1d);
+  });
+
+  it('a setting the store refuses says so; the panel and the page keep the stored values', async () => {
+    const backends = memoryShareBackends();
+    backends.preferences.refuseWrites = true;
+    setShareBackends(backends);
+    const readBack: number[] = [];
+    const { state, props } = menu(10, 2, {
+      fontSizeChange: vi.fn(() => void ShareUtils.getBkColor().then((color) => readBack.push(color))),
+    });
+    await state.changeFontSize(1);
+    await state.changeLineHeight(0.1);
+    expect(props.fontSizeChange).not.toHaveBeenCalled();
+    state.chooseBkColor(0xff1d1d1d);
+    await settle();
+    expect(toasts).toEqual(['保存失败', '保存失败', '保存失败']);
+    expect([state.fontSize, state.lineHeight, state.bkColor]).toEqual([40, 1.2, 0xfffefaea]);
+    expect(readBack).toEqual([0xff1d1d1d, 0xfffefaea]);
   });
 });

@@ -13,6 +13,9 @@ import { parseJsonObject } from '../datas/json';
 import type { ChapterData } from './datas/ChapterList';
 import { SourcesInfo, type Sources } from './datas/SourcesInfo';
 import { browserFrames, type FrameScheduler } from './PageController';
+import { FONT_SIZE_MAX, FONT_SIZE_MIN, LINE_HEIGHT_MAX, LINE_HEIGHT_MIN } from './readingSettings';
+
+export { BK_COLORS, FONT_SIZE_MAX, FONT_SIZE_MIN, LINE_HEIGHT_MAX, LINE_HEIGHT_MIN } from './readingSettings';
 
 export interface ReaderMenuProps {
   /** The reading screen's current chapter. */
@@ -37,18 +40,8 @@ export interface ReaderMenuProps {
 
 const SLIDE_MS = 200;
 
-export const FONT_SIZE_MIN = 20;
-export const FONT_SIZE_MAX = 80;
-export const LINE_HEIGHT_MIN = 1.0;
-export const LINE_HEIGHT_MAX = 3.0;
 // Line heights step by 0.1 without rounding: 1.2 − 0.1 − 0.1 is 0.9999999999999999, and that is 1.0.
 const BOUND_SLACK = 1e-9;
-
-/** The twelve background swatches, left to right. */
-export const BK_COLORS: readonly number[] = [
-  0xffe8d8b7, 0xfff7efcf, 0xffdec4a1, 0xffcbbdcf, 0xffdfdfdf, 0xffc8d6e1, 0xffefdfd8, 0xffdedcdc, 0xff333333,
-  0xff1d1d1d, 0xff00793f, 0xff00794f,
-];
 
 /**
  * `value + step` when that stays within [min, max]; null when the step would leave them. A value
@@ -302,7 +295,7 @@ export class _ReaderMenuState extends State {
   // ---- sources ----
 
   async requestSourceInfo(): Promise<void> {
-    const url = catalogueUrl('api/source') + '?bookId=' + this.widget.bookId;
+    const url = catalogueUrl('api/source') + '?bookId=' + encodeURIComponent(this.widget.bookId);
     let info: SourcesInfo;
     try {
       const body = await request(this.context, url);
@@ -414,7 +407,13 @@ export class _ReaderMenuState extends State {
   /** A swatch: the mark moves at once; the write is only started, reads after it see the new colour. */
   chooseBkColor(color: number): void {
     this.setState(() => (this.bkColor = color));
-    ShareUtils.setBkColor(color).catch(() => {});
+    ShareUtils.setBkColor(color).catch(() => {
+      Toast.show('保存失败');
+      // The mark and the page go back to the stored colour.
+      if (!this.mounted) return;
+      this.updateBkColor();
+      this.widget.fontSizeChange();
+    });
     this.widget.fontSizeChange();
   }
 
@@ -431,6 +430,7 @@ export class _ReaderMenuState extends State {
   private _queueSetting(change: () => Promise<void>): Promise<void> {
     const done = this._settingChanges.then(change).catch((e: unknown) => {
       console.log('reading setting not changed: ' + String(e));
+      Toast.show('保存失败');
     });
     this._settingChanges = done;
     return done;

@@ -28,7 +28,7 @@ export function isSourceSitePage(link: string): boolean {
  * read, reads it as a source page, and has its chapter links reported back. Any failure ends it.
  */
 export async function checkSource(context: BuildContext, bookId: string): Promise<void> {
-  const answer = await request(context, catalogueUrl('api/check/') + '?id=' + bookId);
+  const answer = await request(context, catalogueUrl('api/check/') + '?id=' + encodeURIComponent(bookId));
   if (answer === null) return;
   let link: string;
   try {

@@ -6,6 +6,7 @@ import { memoryShareBackends } from '../../utils/memoryBackends';
 import type { AppNavigator } from '../../utils/navigator';
 import { NavUtils } from '../../utils/NavUtils';
 import { PreferenceKeys, setShareBackends } from '../../utils/ShareUtils';
+import { Toast } from '../../utils/Toast';
 import { showNetLoadingDialog, type NetLoadingDialogProps } from '../../widgets/NetLoadingDialog';
 import { SnackUtil } from '../../widgets/SnackUtil';
 import { ACCOUNT_GREEN } from './accountChecks';
@@ -15,6 +16,7 @@ vi.mock('../../service/HttpUtils', () => ({ HttpUtils: { login: vi.fn(), registe
 vi.mock('../../widgets/NetLoadingDialog', () => ({ showNetLoadingDialog: vi.fn() }));
 vi.mock('../../widgets/SnackUtil', () => ({ SnackUtil: { show: vi.fn() } }));
 vi.mock('../../utils/NavUtils', () => ({ NavUtils: { jumpToHomePage: vi.fn(), pop: vi.fn() } }));
+vi.mock('../../utils/Toast', () => ({ Toast: { show: vi.fn() } }));
 
 let backends: ReturnType<typeof memoryShareBackends>;
 let context: BuildContext;
@@ -45,16 +47,19 @@ function dialogProps(): NetLoadingDialogProps {
 /** Plays the loading dialog: waits for the request, then runs the follow-up. */
 async function runDialog(): Promise<void> {
   const props = dialogProps();
-  await props.requestCallBack;
+  await props.requestCallBack.catch(() => {});
   props.dismissCallback?.();
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** The request stores `token` (or leaves the store alone with null) before it completes, as HttpUtils does. */
+/**
+ * The request stores `token` (or leaves the store alone with null) before it completes, and
+ * answers whether it stored one, as HttpUtils does.
+ */
 function answer(method: 'login' | 'register', token: string | null): void {
   vi.mocked(HttpUtils[method]).mockImplementation(async () => {
     if (token !== null) backends.secrets.values.set(PreferenceKeys.token, token);
-    return true;
+    return token !== null && token !== '';
   });
 }
 
@@ -131,20 +136,41 @@ describe('the request under the loading dialog', () => {
   });
 
   it.each([
-    ['a refusal stored ""', '' as string | null, null as string | null],
-    ['no answer left nothing stored', null, null],
-    ['no answer left an earlier token', null, 'old'],
-  ])('%s: the form stays as it was, or leaves for a token stored before', async (_what, token, before) => {
+    ['log-in refused, "" stored', 'login', '' as string | null, null as string | null],
+    ['log-in without an answer, nothing stored', 'login', null, null],
+    ['log-in without an answer, an earlier token left', 'login', null, 'old'],
+    ['registration without an answer, an earlier token left', 'register', null, 'old'],
+  ] as const)('%s: the form stays as it was', async (_what, method, token, before) => {
     if (before !== null) backends.secrets.values.set(PreferenceKeys.token, before);
-    answer('login', token);
-    const form = loginForm();
+    answer(method, token);
+    const form = method === 'login' ? loginForm() : registerForm();
     form.accountController.text = 'reader01';
     form.pwdController.text = 'wrong12';
+    if (form instanceof _TabRegisterPageState) form.confirmPwdController.text = 'wrong12';
     form.doLogin();
     await runDialog();
-    expect(NavUtils.pop).toHaveBeenCalledTimes(before === null ? 0 : 1);
+    expect(NavUtils.pop).not.toHaveBeenCalled();
+    expect(NavUtils.jumpToHomePage).not.toHaveBeenCalled();
     expect(form.account).toBe('reader01');
     expect(form.pwdController.text).toBe('wrong12');
+    // The request itself tells of refusals and failures.
+    expect(Toast.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['log-in', 'login', '登录失败'],
+    ['registration', 'register', '注册失败'],
+  ] as const)('a %s request that fails on its own says so and stays', async (_what, method, message) => {
+    backends.secrets.values.set(PreferenceKeys.token, 'old');
+    vi.mocked(HttpUtils[method]).mockRejectedValue(new Error('接口异常'));
+    const form = method === 'login' ? loginForm(true) : registerForm(true);
+    form.accountController.text = 'reader01';
+    form.pwdController.text = 'secret123';
+    if (form instanceof _TabRegisterPageState) form.confirmPwdController.text = 'secret123';
+    form.doLogin();
+    await runDialog();
+    expect(vi.mocked(Toast.show).mock.calls).toEqual([[message]]);
+    expect(NavUtils.jumpToHomePage).not.toHaveBeenCalled();
   });
 
   it('a form that went away leaves nothing', async () => {

@@ -4,6 +4,7 @@ import { TextEditingController } from '../../utils/DialogUtils';
 import { NavUtils } from '../../utils/NavUtils';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
+import { Toast } from '../../utils/Toast';
 import { showNetLoadingDialog } from '../../widgets/NetLoadingDialog';
 import { SnackUtil } from '../../widgets/SnackUtil';
 import { isAccountLengthOk, loginCheck, registerCheck, type FormCheck } from './accountChecks';
@@ -50,30 +51,42 @@ abstract class _AccountFormState extends State {
       SnackUtil.show(this.context, check.message, check.color === undefined ? {} : { color: check.color });
       return;
     }
+    const request = send(check.account, check.password);
     showNetLoadingDialog(this.context, {
       loadingText: 'loading...',
       outsideDismiss: false,
-      requestCallBack: send(check.account, check.password),
-      dismissCallback: () => void this.afterRequest(),
+      requestCallBack: request,
+      dismissCallback: () => void this.afterRequest(request),
     });
   }
 
-  /** After the dialog: a stored token means signed in, and the account screen is left. */
-  async afterRequest(): Promise<void> {
+  /** What the toast says when the request itself failed. */
+  protected abstract readonly failedText: string;
+
+  /**
+   * After the dialog: signed in only when this request stored its token (a token left from before
+   * does not count), and then the account screen is left; otherwise the form stays.
+   */
+  async afterRequest(request: Promise<boolean>): Promise<void> {
+    let stored: boolean;
     let token: string;
     try {
+      stored = await request;
       token = await ShareUtils.getToken();
     } catch {
+      // The request has told of its own refusals and failures; this one it could not.
+      Toast.show(this.failedText);
       return;
     }
     // A form that has gone has no screen to leave.
-    if (token === '' || !this.mounted) return;
+    if (!stored || token === '' || !this.mounted) return;
     if (this.widget.isFromGuide) NavUtils.jumpToHomePage(this.context);
     else NavUtils.pop(this.context);
   }
 }
 
 export class _TabLoginPageState extends _AccountFormState {
+  protected readonly failedText = '登录失败';
   isPwdVisible = false;
   readonly pwdController = new TextEditingController();
 
@@ -89,6 +102,7 @@ export class _TabLoginPageState extends _AccountFormState {
 }
 
 export class _TabRegisterPageState extends _AccountFormState {
+  protected readonly failedText = '注册失败';
   isPwdVisible = false;
   isConfirmPwdVisible = false;
   readonly pwdController = new TextEditingController();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ACCOUNT_GREEN, isAccountLengthOk, loginCheck, registerCheck } from './accountChecks';
+import { isAccountLengthOk, loginCheck, registerCheck } from './accountChecks';
 
 const BLACK = undefined;
-const GREEN = ACCOUNT_GREEN;
+const GREEN = 0xff4caf50;
 
 describe('the log-in checks', () => {
   it.each([

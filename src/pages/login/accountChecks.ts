@@ -1,5 +1,5 @@
-/** The app's green, also the background of the snack bars that state a rule. */
-export const ACCOUNT_GREEN = 0xff21b382;
+/** The green of the snack bars that state a broken rule (not the app's own green). */
+export const ACCOUNT_GREEN = 0xff4caf50;
 
 /** What a form check found: a message for the snack bar, or the trimmed texts to send. */
 export type FormCheck =

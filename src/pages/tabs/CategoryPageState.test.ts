@@ -138,6 +138,15 @@ describe('the category tab coming up', () => {
     expect(state.getTypes()!.map((t) => t.name)).toEqual(names);
   });
 
+  it('sends a rank id as one query value, whatever it holds', async () => {
+    const { state } = await started();
+    answer(RANK_URL, { male: [{ name: '完结榜', id: 'm-over&sex=0#x' }], female: [] });
+    await settle();
+    const ranked = urls().filter((url) => url.includes('api/ranklist/'));
+    expect(ranked).toEqual([catalogueUrl('api/ranklist/') + '?type=m-over%26sex%3D0%23x&sex=1']);
+    expect(state.getCategorys()).toHaveLength(1);
+  });
+
   it('loads the first rank unseen under "全部分类"; selecting it loads its first page again', async () => {
     const { state } = await withDirectory(page(1, 10, 30, 'http://x/2'));
     expect(state.selectIndex).toBe(-1);

@@ -134,7 +134,7 @@ export class _CategoryPageState extends State {
     const ticket = ++this.#lastRequest;
     this.setState(() => (this.isLoading = true));
     const url = first
-      ? catalogueUrl('api/ranklist/') + '?type=' + type + '&sex=' + String(this.sex)
+      ? catalogueUrl('api/ranklist/') + '?type=' + encodeURIComponent(type) + '&sex=' + String(this.sex)
       : nextUrl;
     const body = await this.#get(url);
     if (!this.mounted) return;

@@ -45,6 +45,13 @@ async function show(shelf: SimpleBookInfo[]): Promise<void> {
 
 const grid = () => within(screen.getByTestId('shelf-grid'));
 
+/** Lets the tab's pending work (stored shelf changes, then the reader's opening) run to its end. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
 beforeEach(() => {
   registry = createProviders();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -85,9 +92,7 @@ describe('the shelf tab', () => {
     const tile = grid().getByTestId('shelf-book');
     expect(within(tile).getByTestId('shelf-book-title').textContent).toBe('一页江湖');
     fireEvent.click(tile);
-    await act(async () => {
-      for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await settle();
     expect(NavUtils.jumpToReaderDetailPage).toHaveBeenCalledWith(expect.anything(), '100001', '一页江湖');
     // The tapped book leads now; the former head book is the grid's.
     expect(screen.getByTestId('shelf-head-title').textContent).toBe('一页江湖');
@@ -98,10 +103,35 @@ describe('the shelf tab', () => {
     act(() => vi.advanceTimersByTime(LONG_PRESS_MS - 1));
     expect(DialogUtils.showBookSheet).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
-    fireEvent.pointerUp(moved);
-    fireEvent.click(moved);
+    fireEvent.pointerUp(moved, { clientX: 10, clientY: 10 });
+    fireEvent.click(moved, { clientX: 10, clientY: 10 });
     expect(vi.mocked(DialogUtils.showBookSheet).mock.calls[0][1]).toEqual(head);
+    // Whatever the tap would start has had its time: still only the first book opened.
+    vi.useRealTimers();
+    await settle();
     expect(NavUtils.jumpToReaderDetailPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('the click that a long press ends with does not reach the sheet that covers the book', async () => {
+    await show([head]);
+    vi.useFakeTimers();
+    const tile = within(screen.getByTestId('shelf-head')).getByTestId('shelf-book');
+    const barrier = vi.fn();
+    document.body.addEventListener('click', barrier);
+    fireEvent.pointerDown(tile, { clientX: 30, clientY: 40 });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    expect(DialogUtils.showBookSheet).toHaveBeenCalledTimes(1);
+    // The finger lifts where the sheet's barrier now lies, and the release's click lands there.
+    fireEvent.pointerUp(tile, { clientX: 31, clientY: 40 });
+    fireEvent.click(document.body, { clientX: 31, clientY: 40 });
+    expect(barrier).not.toHaveBeenCalled();
+    // Only that one click: the next tap on the barrier reaches it.
+    fireEvent.click(document.body, { clientX: 31, clientY: 40 });
+    expect(barrier).toHaveBeenCalledTimes(1);
+    document.body.removeEventListener('click', barrier);
+    vi.useRealTimers();
+    await settle();
+    expect(NavUtils.jumpToReaderDetailPage).not.toHaveBeenCalled();
   });
 
   it('a press that moves away is no long press', async () => {

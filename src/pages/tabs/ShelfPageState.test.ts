@@ -83,7 +83,16 @@ describe('the shelf tab state', () => {
     await settle();
     expect(NavUtils.jumpToReaderDetailPage).toHaveBeenCalledTimes(1);
     expect(storedIds()).toEqual(order);
-    expect(writes).toHaveBeenCalled();
+    expect(writes).toHaveBeenCalledTimes(1);
+  });
+
+  it('a store that refuses the move keeps the shelf as it was, and the reader still opens', async () => {
+    const state = await created([A, B, C]);
+    backends.preferences.refuseWrites = true;
+    await state.openBook(C);
+    expect(NavUtils.jumpToReaderDetailPage).toHaveBeenCalledWith(context, '3', '长夜书');
+    expect(storedIds()).toEqual(['1', '2', '3']);
+    expect(ids(registry.lookup(ShelfProvider).shelfsBook)).toEqual(['1', '2', '3']);
   });
 
   it('a long press opens the book sheet with a callback that does nothing', async () => {

@@ -49,7 +49,7 @@ export class _ShelfPageState extends State {
   async openBook(entry: SimpleBookInfo): Promise<void> {
     const sId = entry.sId ?? '';
     try {
-      await ShareUtils.removeFromShelf(sId);
+      // One stored change: a failure cannot leave the book off the shelf.
       const shelf = await ShareUtils.addToShelf3(entry);
       this.context.registry.lookup(ShelfProvider).setShelfBook(shelf);
     } catch (error) {

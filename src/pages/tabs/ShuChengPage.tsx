@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/refresher';
 import { useCallback } from 'react';
 import { NavUtils } from '../../utils/NavUtils';
 import { W } from '../../utils/ScreenX';

@@ -127,6 +127,16 @@ describe('the book-city tab: ranks by sex', () => {
     expect(state.tuiXianBooks).toBeNull();
   });
 
+  it('sends a rank id as one query value, whatever it holds', async () => {
+    await started();
+    answerJson(RANK_URL, { male: [{ name: '完结榜', id: 'm-over&sex=0#x' }] });
+    await settle();
+    expect(sent.map((r) => r.url)).toEqual([
+      catalogueUrl('api/ranklist/') + '?type=m-over%26sex%3D0%23x&sex=1',
+    ]);
+    expect(new URL(sent[0].url).searchParams.get('type')).toBe('m-over&sex=0#x');
+  });
+
   it('matches rank names exactly and finds nothing before the directory', async () => {
     const { state } = await started();
     expect(state.getCategorys()).toEqual([]);

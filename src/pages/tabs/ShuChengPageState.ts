@@ -136,7 +136,9 @@ export class _ShuChengPageState extends State {
     const further = next !== '';
     if (further) this.setState(() => (this.isLoading = true));
     const url =
-      next === '' ? catalogueUrl('api/ranklist/') + '?type=' + type + '&sex=' + String(this.sex) : next;
+      next === ''
+        ? catalogueUrl('api/ranklist/') + '?type=' + encodeURIComponent(type) + '&sex=' + String(this.sex)
+        : next;
     void this.#get(url).then((body) => {
       if (further) this.setState(() => (this.isLoading = false));
       if (body === null || !this.mounted) return;

@@ -16,6 +16,19 @@ function jpeg(size = 100, mark = 0): Uint8Array {
   return bytes;
 }
 
+// A wait that does not end fails the test within a bound rather than holding the run.
+const BOUND_MS = 2000;
+
+function within<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not finish within ${BOUND_MS} ms`)), BOUND_MS);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+const settle = (c: ImageCache) => within(c.settled(), 'settled()');
+
 class Server {
   readonly requests: string[] = [];
   bodies = new Map<string, Downloaded>();
@@ -64,7 +77,7 @@ describe('the picture cache', () => {
     server.serve(URL_A, jpeg(120));
     const c = cache();
     const picture = await c.load(URL_A);
-    await c.settled();
+    await settle(c);
     expect(picture).toMatchObject({ type: 'image/jpeg', from: 'network' });
     expect(picture?.bytes).toEqual(jpeg(120));
     const entry = await ImageIndex.lookup(db, URL_A);
@@ -77,12 +90,12 @@ describe('the picture cache', () => {
     server.serve(URL_A, jpeg(120));
     const first = cache();
     await first.load(URL_A);
-    await first.settled();
+    await settle(first);
     server.down = true;
     clock += 500;
     const second = cache();
     const picture = await second.load(URL_A);
-    await second.settled();
+    await settle(second);
     expect(picture).toMatchObject({ from: 'disk', type: 'image/jpeg' });
     expect(picture?.bytes).toEqual(jpeg(120));
     expect(server.requests).toEqual([URL_A]);
@@ -130,16 +143,16 @@ describe('the picture cache', () => {
     for (const url of [URL_A, URL_B, URL_C]) server.serve(url, jpeg(100));
     const c = cache({ maxBytes: 250, memoryBytes: 0 });
     await c.load(URL_A);
-    await c.settled();
+    await settle(c);
     clock += 10;
     await c.load(URL_B);
-    await c.settled();
+    await settle(c);
     clock += 10;
     await c.load(URL_A); // from disk: A is now the most recently used
-    await c.settled();
+    await settle(c);
     clock += 10;
     await c.load(URL_C);
-    await c.settled();
+    await settle(c);
     expect((await ImageIndex.oldestFirst(db)).map((e) => e.url)).toEqual([URL_A, URL_C]);
     expect(files.files.size).toBe(2);
   });
@@ -161,7 +174,7 @@ describe('the picture cache', () => {
     const c = cache({ maxBytes: 100 });
     expect(await c.load('')).toBeNull(); // an empty URL asks nobody
     await c.load('http://cat/static/img/179.jpg');
-    await c.settled();
+    await settle(c);
     // The load read 179 from disk, which made it the most recently used.
     expect((await ImageIndex.oldestFirst(db)).map((e) => e.usedAt)).toEqual([
       71, 72, 73, 74, 75, 76, 77, 78, 10_000,
@@ -177,7 +190,7 @@ describe('the picture cache', () => {
     files.failWrites = true;
     const c = cache();
     const picture = await c.load(URL_A);
-    await c.settled();
+    await settle(c);
     expect(picture?.from).toBe('network');
     expect(await ImageIndex.lookup(db, URL_A)).toBeNull();
     expect(files.files.size).toBe(0);
@@ -187,11 +200,11 @@ describe('the picture cache', () => {
     for (const url of [URL_A, URL_B]) server.serve(url, jpeg(100));
     const c = cache({ maxBytes: 150 });
     await c.load(URL_A);
-    await c.settled();
+    await settle(c);
     files.failRemoves = true;
     clock += 10;
     await c.load(URL_B);
-    await c.settled();
+    await settle(c);
     const rows = (await ImageIndex.oldestFirst(db)).map((e) => e.path).sort();
     expect(rows).toEqual([...files.files.keys()].sort());
   });
@@ -200,11 +213,11 @@ describe('the picture cache', () => {
     server.serve(URL_A, jpeg(100, 1));
     const c = cache({ memoryBytes: 0 });
     await c.load(URL_A);
-    await c.settled();
+    await settle(c);
     files.files.clear();
     server.serve(URL_A, jpeg(100, 2));
     const picture = await c.load(URL_A);
-    await c.settled();
+    await settle(c);
     expect(picture?.from).toBe('network');
     expect(picture?.bytes).toEqual(jpeg(100, 2));
     expect(server.requests).toEqual([URL_A, URL_A]);
@@ -216,7 +229,7 @@ describe('the picture cache', () => {
     server.serve(URL_A, jpeg(100));
     const first = cache();
     await first.load(URL_A);
-    await first.settled();
+    await settle(first);
     const path = (await ImageIndex.lookup(db, URL_A))!.path;
     files.files.set(path, jpeg(10));
     const picture = await cache().load(URL_A);
@@ -238,7 +251,7 @@ describe('the picture cache', () => {
     server.serve(URL_A, jpeg());
     const c = cache();
     await c.load(URL_A);
-    await c.settled();
+    await settle(c);
     expect(files.files.has('stray.jpg')).toBe(false);
     expect(await ImageIndex.lookup(db, URL_B)).toBeNull();
     expect(await ImageIndex.lookup(db, URL_A)).not.toBeNull();
@@ -248,7 +261,7 @@ describe('the picture cache', () => {
     server.serve(URL_A, jpeg(100, 1));
     const first = cache();
     await first.load(URL_A);
-    await first.settled();
+    await settle(first);
     clock += 1000;
     server.down = true;
     const offline = await cache().load(URL_A);
@@ -258,7 +271,7 @@ describe('the picture cache', () => {
     server.serve(URL_A, jpeg(100, 2));
     const online = cache();
     const fresh = await online.load(URL_A);
-    await online.settled();
+    await settle(online);
     expect(fresh).toMatchObject({ from: 'network' });
     expect(fresh?.bytes).toEqual(jpeg(100, 2));
     expect((await ImageIndex.lookup(db, URL_A))?.storedAt).toBe(11_000);
@@ -274,9 +287,20 @@ describe('the picture cache', () => {
     if (bytes) server.serve(URL_A, bytes, type);
     const c = cache();
     expect(await c.load(URL_A)).toBeNull();
-    await c.settled();
+    await settle(c);
     expect(await ImageIndex.oldestFirst(db)).toEqual([]);
     expect(files.files.size).toBe(0);
+  });
+
+  it('tries a failed download again on the next load', async () => {
+    const c = cache();
+    server.down = true;
+    expect(await within(c.load(URL_A), 'load')).toBeNull();
+    await settle(c);
+    server.down = false;
+    server.serve(URL_A, jpeg());
+    expect((await within(c.load(URL_A), 'load'))?.from).toBe('network');
+    expect(server.requests).toEqual([URL_A, URL_A]);
   });
 
   it('forgets a picture everywhere, so that it is downloaded again', async () => {
@@ -284,7 +308,7 @@ describe('the picture cache', () => {
     const c = cache();
     await c.load(URL_A);
     await c.forget(URL_A);
-    await c.settled();
+    await settle(c);
     expect(await ImageIndex.lookup(db, URL_A)).toBeNull();
     expect(files.files.size).toBe(0);
     expect((await c.load(URL_A))?.from).toBe('network');
@@ -306,7 +330,7 @@ describe('the picture cache', () => {
     server.serve(URL_A, jpeg());
     const c = cache({ open, files, openTimeoutMs: 50 });
     expect((await c.load(URL_A))?.from).toBe('network');
-    await c.settled();
+    await settle(c);
     expect(files.files.size).toBe(0);
   });
 });

@@ -120,10 +120,20 @@ export class ImageCache {
     });
   }
 
+  /** Opens the index now instead of at the first picture, so cached pictures show at once. */
+  async warmUp(): Promise<void> {
+    await this.db();
+  }
+
   /** Resolves once every write started so far (storing, touching, evicting, saving) has landed. */
   async settled(): Promise<void> {
-    while (this.loading.size > 0 || this.background.size > 0) {
-      await Promise.allSettled([...this.loading.values(), ...this.background]);
+    // Each piece of work is waited for once, so work that never leaves the sets cannot spin this forever.
+    const waited = new Set<Promise<unknown>>();
+    for (;;) {
+      const pending = [...this.loading.values(), ...this.background].filter((p) => !waited.has(p));
+      if (pending.length === 0) break;
+      for (const p of pending) waited.add(p);
+      await Promise.allSettled(pending);
     }
     const db = await this.database;
     await db?.settled();

@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/refresher';
 import { useCallback } from 'react';
 import type { Book } from '../../datas/Book';
 import { DraggableScrollbar, type ScrollController } from '../../../widgets/DraggableScrollbar';

@@ -1,6 +1,7 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonRippleEffect } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/refresher';
 import type { XMale } from '../../xdatas/XTypeInfos';
-import { catalogueUrl } from '../../../service/host_dio';
+import { catalogueUrl, pathSegment } from '../../../service/host_dio';
 import { F, H, W } from '../../../utils/ScreenX';
 import { CataloguePicture } from '../../widgets/CataloguePicture';
 import type { _CategoryPageState } from '../CategoryPageState';
@@ -29,7 +30,7 @@ function typeCell(state: _CategoryPageState, type: XMale, index: number) {
       }}
     >
       <CataloguePicture
-        url={catalogueUrl('static/img/' + (type.thumb ?? ''))}
+        url={catalogueUrl('static/img/' + pathSegment(type.thumb ?? ''))}
         width={width}
         height={height}
         style={{ borderRadius: W(8) }}

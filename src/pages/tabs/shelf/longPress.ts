@@ -5,17 +5,40 @@ export const LONG_PRESS_MS = 500;
 // Further than this and the finger is scrolling, not pressing.
 const PRESS_SLOP = 10;
 
+// The click that the browser makes of a release follows it within a few frames.
+const RELEASE_CLICK_MS = 600;
+
+/**
+ * Eats the one click that the release at (x, y) makes. By then the long press has put its sheet
+ * over the element, so the click would land on the sheet's barrier and close it.
+ */
+function swallowReleaseClick(x: number, y: number): void {
+  if (typeof window === 'undefined') return;
+  const swallow = (e: globalThis.MouseEvent) => {
+    if (Math.hypot(e.clientX - x, e.clientY - y) > PRESS_SLOP) return;
+    stop();
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  const stop = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', swallow, true);
+  };
+  const timer = setTimeout(stop, RELEASE_CLICK_MS);
+  window.addEventListener('click', swallow, true);
+}
+
 export interface PressHandlers {
   onPointerDown: (e: PointerEvent) => void;
   onPointerMove: (e: PointerEvent) => void;
-  onPointerUp: () => void;
+  onPointerUp: (e: PointerEvent) => void;
   onPointerCancel: () => void;
   onPointerLeave: () => void;
   onClick: (e: MouseEvent) => void;
   onContextMenu: (e: MouseEvent) => void;
 }
 
-/** Tap and long press on one element; the click that ends a long press is no tap. */
+/** Tap and long press on one element; the click that ends a long press is no tap, wherever it lands. */
 export function usePress(onTap: () => void, onLongPress: () => void): PressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
@@ -47,7 +70,10 @@ export function usePress(onTap: () => void, onLongPress: () => void): PressHandl
       const from = start.current;
       if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > PRESS_SLOP) cancel();
     },
-    onPointerUp: cancel,
+    onPointerUp: (e) => {
+      cancel();
+      if (longPressed.current) swallowReleaseClick(e.clientX, e.clientY);
+    },
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     onClick: (e) => {

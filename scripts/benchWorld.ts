@@ -1,0 +1,47 @@
+// What the benchmark runs against: the app built into a folder of its own, pointed at stand-in
+// servers on ports that were free at the start, and served on another free port, so that it runs
+// beside `npm start`.
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import { build } from 'vite';
+import { startStandIn, type StandIn } from '../devserver/server';
+import { freePort } from '../e2e/ports';
+import { serveApp, type AppServer } from './serve-app';
+
+export interface BenchWorld {
+  standIn: StandIn;
+  app: AppServer;
+  /** The build folder (deleted by `close`). */
+  dist: string;
+  close(): Promise<void>;
+}
+
+export async function startBenchWorld(): Promise<BenchWorld> {
+  const ports = {
+    catalogue: await freePort('127.0.0.1'),
+    version: await freePort('127.0.0.1'),
+    siteA: await freePort('127.0.0.2'),
+    siteB: await freePort('127.0.0.3'),
+  };
+  const dist = path.resolve(`bench-artifacts/dist-${process.pid}`);
+  process.env.VITE_CATALOGUE_URL = `http://127.0.0.1:${ports.catalogue}/`;
+  process.env.VITE_VERSION_URL = `http://127.0.0.1:${ports.version}/`;
+  await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, sourcemap: false } });
+  const standIn = await startStandIn({
+    catalogue: { host: '127.0.0.1', port: ports.catalogue },
+    version: { host: '127.0.0.1', port: ports.version },
+    siteA: { host: '127.0.0.2', port: ports.siteA },
+    siteB: { host: '127.0.0.3', port: ports.siteB },
+  });
+  const app = await serveApp(dist, await freePort('127.0.0.1'));
+  return {
+    standIn,
+    app,
+    dist,
+    close: async () => {
+      await app.close();
+      await standIn.close();
+      await rm(dist, { recursive: true, force: true });
+    },
+  };
+}

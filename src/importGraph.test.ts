@@ -1,0 +1,157 @@
+// @vitest-environment node
+// The app's modules import each other without a circle: every layer calls only the ones below it,
+// and a screen is reached from below only through the route table. Type-only imports don't count.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+const SRC = path.resolve(__dirname);
+const EXTENSIONS = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(file);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$|\.d\.ts$/.test(entry.name) ? [file] : [];
+  });
+}
+
+function resolve(from: string, spec: string, known: Set<string>): string | null {
+  if (!spec.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(from), spec);
+  for (const candidate of [base, ...EXTENSIONS.map((ext) => base + ext)])
+    if (known.has(candidate)) return candidate;
+  return null;
+}
+
+/** The modules `file` needs at run time: imports and re-exports that carry a value, and `import()`. */
+export function valueImports(file: string, code: string): { spec: string; dynamic: boolean }[] {
+  const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true);
+  const found: { spec: string; dynamic: boolean }[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      const clause = node.importClause;
+      const bindings = clause?.namedBindings;
+      const onlyTypes =
+        clause !== undefined &&
+        (clause.isTypeOnly ||
+          (!clause.name &&
+            bindings !== undefined &&
+            ts.isNamedImports(bindings) &&
+            bindings.elements.length > 0 &&
+            bindings.elements.every((e) => e.isTypeOnly)));
+      if (!onlyTypes) found.push({ spec: node.moduleSpecifier.text, dynamic: false });
+    } else if (
+      ts.isExportDeclaration(node) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      if (!node.isTypeOnly) found.push({ spec: node.moduleSpecifier.text, dynamic: false });
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments.length === 1 &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
+      found.push({ spec: node.arguments[0].text, dynamic: true });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** The circles of a graph: its strongly connected components of more than one module (Tarjan). */
+export function circles(graph: Map<string, string[]>): string[][] {
+  let index = 0;
+  const order = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const found: string[][] = [];
+  const connect = (v: string) => {
+    order.set(v, index);
+    low.set(v, index++);
+    stack.push(v);
+    onStack.add(v);
+    for (const w of graph.get(v) ?? []) {
+      if (!order.has(w)) {
+        connect(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, order.get(w)!));
+    }
+    if (low.get(v) === order.get(v)) {
+      const component: string[] = [];
+      let w: string;
+      do {
+        w = stack.pop()!;
+        onStack.delete(w);
+        component.push(w);
+      } while (w !== v);
+      if (component.length > 1 || (graph.get(v) ?? []).includes(v)) found.push(component.sort());
+    }
+  };
+  for (const v of graph.keys()) if (!order.has(v)) connect(v);
+  return found;
+}
+
+/** Module → the modules it imports; with `dynamic` false, only those evaluated before it. */
+function appGraph(dynamic: boolean): Map<string, string[]> {
+  const files = sourceFiles(SRC);
+  const known = new Set(files);
+  const graph = new Map<string, string[]>();
+  for (const file of files) {
+    const targets = valueImports(file, readFileSync(file, 'utf8'))
+      .filter((i) => dynamic || !i.dynamic)
+      .map((i) => resolve(file, i.spec, known))
+      .filter((t): t is string => t !== null);
+    graph.set(path.relative(SRC, file), [...new Set(targets.map((t) => path.relative(SRC, t)))]);
+  }
+  return graph;
+}
+
+describe('the import graph of src/', () => {
+  it.each([
+    ['a plain circle', { a: ['b'], b: ['c'], c: ['a'], d: ['a'] }, [['a', 'b', 'c']]],
+    ['a module importing itself', { a: ['a'] }, [['a']]],
+    ['a chain', { a: ['b'], b: ['c'], c: [] }, []],
+  ])('finds %s', (_what, edges, expected) => {
+    expect(circles(new Map(Object.entries(edges)))).toEqual(expected);
+  });
+
+  it('counts imports that carry values and import(), not type-only ones', () => {
+    const code = [
+      "import type { A } from './a';",
+      "import { type B } from './b';",
+      "import { type C, d } from './c';",
+      "import e from './e';",
+      "export { f } from './f';",
+      "export type { G } from './g';",
+      "const h = () => import('./h');",
+    ].join('\n');
+    expect(valueImports('x.ts', code)).toEqual([
+      { spec: './c', dynamic: false },
+      { spec: './e', dynamic: false },
+      { spec: './f', dynamic: false },
+      { spec: './h', dynamic: true },
+    ]);
+  });
+
+  it('has no circle of static imports', () => {
+    const graph = appGraph(false);
+    expect(graph.size).toBeGreaterThan(100);
+    expect(circles(graph)).toEqual([]);
+  });
+
+  it('reaches no screen from utils, service, provides, widgets or platform except through the table', () => {
+    const graph = appGraph(true);
+    const lower = /^(utils|service|provides|widgets|platform)\//;
+    const screen =
+      /^pages\/(?!(datas|xdatas|widgets)\/|[^/]+\/datas?\/|detail\/readingSettings\.ts$)|^(routes|MyApp|main)\.tsx?$/;
+    const crossing = [...graph].flatMap(([from, to]) =>
+      lower.test(from) ? to.filter((t) => screen.test(t)).map((t) => `${from} -> ${t}`) : [],
+    );
+    expect(crossing).toEqual([]);
+  });
+});
