@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode } from 'react';
 import { State, useScreenState } from '../utils/State';
 import { appImageCache } from './imageCache/appImageCache';
+import { acquirePictureUrl, hasPictureUrl, releasePictureUrl } from './pictureUrls';
 import { inSlices } from './taskSlices';
 import type { ImageCache, Picture } from './imageCache/ImageCache';
 
@@ -44,22 +45,21 @@ export class _NetworkImageState extends State {
   async resolve(generation: number): Promise<void> {
     const picture = await this.cache.load(this.url);
     if (!this.mounted || generation !== this.generation) return;
+    const current = () => this.mounted && generation === this.generation;
     // Making a blob costs a millisecond or two; a screenful of them at once is spread over tasks.
-    const src = picture
-      ? await inSlices(() =>
-          this.mounted && generation === this.generation
-            ? URL.createObjectURL(new Blob([picture.bytes as BlobPart], { type: picture.type }))
-            : null,
-        )
-      : null;
-    if (!this.mounted || generation !== this.generation) {
-      if (src) URL.revokeObjectURL(src);
+    const src = !picture
+      ? null
+      : hasPictureUrl(picture.bytes)
+        ? acquirePictureUrl(picture.bytes, picture.type)
+        : await inSlices(() => (current() ? acquirePictureUrl(picture.bytes, picture.type) : null));
+    if (!current()) {
+      if (picture && src) releasePictureUrl(picture.bytes);
       return;
     }
     if (picture && !src) return;
     this.setState(() => {
-      this.picture = picture;
       this.revoke();
+      this.picture = picture;
       if (src) this.src = src;
       else this.failed = true;
     });
@@ -73,7 +73,7 @@ export class _NetworkImageState extends State {
   onDecodeError(): void {
     if (this.picture) void this.cache.forget(this.url);
     this.setState(() => {
-      this.revoke();
+      this.revoke(true);
       this.failed = true;
     });
   }
@@ -84,8 +84,8 @@ export class _NetworkImageState extends State {
     super.dispose();
   }
 
-  private revoke(): void {
-    if (this.src) URL.revokeObjectURL(this.src);
+  private revoke(discard = false): void {
+    if (this.src && this.picture) releasePictureUrl(this.picture.bytes, discard);
     this.src = null;
   }
 }
