@@ -53,13 +53,13 @@ describe('WindowedList', () => {
     const list = container.querySelector<HTMLElement>('[data-testid="l"]')!;
     expect(list.style.height).toBe('150000px');
     const view = window.innerHeight;
-    expect(shown(container)).toEqual([...Array(Math.ceil((2 * view) / 50)).keys()]);
+    expect(shown(container)).toEqual([...Array(Math.ceil((1.5 * view) / 50)).keys()]);
 
     act(() => scroll.scrollTo(list, 100_000));
     const rows = shown(container);
-    expect(rows[0]).toBe(Math.floor((100_000 - view) / 50));
-    expect(rows.at(-1)).toBe(Math.ceil((100_000 + 2 * view) / 50) - 1);
-    expect(rows.length).toBeLessThan(Math.ceil((3 * view) / 50) + 2);
+    expect(rows[0]).toBe(Math.floor((100_000 - view / 2) / 50));
+    expect(rows.at(-1)).toBe(Math.ceil((100_000 + 1.5 * view) / 50) - 1);
+    expect(rows.length).toBeLessThan(Math.ceil((2 * view) / 50) + 2);
     const first = container.querySelector<HTMLElement>('[role="listitem"]')!;
     expect(first.style.top).toBe(`${rows[0] * 50}px`);
     expect(first.getAttribute('aria-setsize')).toBe('3000');
@@ -89,7 +89,7 @@ describe('WindowedList', () => {
     const list = container.querySelector<HTMLElement>('[data-testid="l"]')!;
     act(() => scroll.scrollTo(list, 400));
     rerender(view(20));
-    expect(shown(container).at(-1)).toBe(Math.min(19, Math.ceil((400 + 2 * window.innerHeight) / 100) - 1));
+    expect(shown(container).at(-1)).toBe(Math.min(19, Math.ceil((400 + 1.5 * window.innerHeight) / 100) - 1));
     list.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
     rerender(view(3));
     expect(shown(container)).toEqual([0, 1, 2]);

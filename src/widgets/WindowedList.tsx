@@ -57,7 +57,7 @@ const Row = memo(
 );
 
 /**
- * A list of rows of one height that builds only the rows within a screen's height of the view,
+ * A list of rows of one height that builds only the rows within half a screen of the view,
  * so its DOM stays small however many rows it has. It measures where it lies on each scroll, so
  * it may sit in a page below other content; the full height is kept, so the scroll thumb and
  * the scroll position see the whole list.
@@ -73,16 +73,16 @@ export function WindowedList<T>({
   const count = items.length;
   const box = useRef<HTMLDivElement | null>(null);
   const [range, setRange] = useState<Range>(() =>
-    rowRange(0, window.innerHeight, window.innerHeight, itemExtent, count),
+    rowRange(0, window.innerHeight, window.innerHeight / 2, itemExtent, count),
   );
   const update = useCallback(() => {
     const el = box.current;
     if (!el) return;
     const view = window.innerHeight;
     const top = el.getBoundingClientRect().top;
-    // Built a screen beyond the view on both sides, and built anew only once half of that is used up.
-    const needed = rowRange(top, view, view / 2, itemExtent, count);
-    const next = rowRange(top, view, view, itemExtent, count);
+    // Built half a screen beyond the view on both sides, and built anew once half of that is used up.
+    const needed = rowRange(top, view, view / 4, itemExtent, count);
+    const next = rowRange(top, view, view / 2, itemExtent, count);
     // A transition: React builds the new rows in short slices instead of one long task.
     startTransition(() => setRange((old) => (contains(old, needed) ? old : next)));
   }, [count, itemExtent]);
