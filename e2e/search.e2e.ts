@@ -68,7 +68,7 @@ describe('the search screen', () => {
     // "玄幻": 25 books over 3 pages.
     await field.fill(KEY);
     await search.getByLabel('搜索', { exact: true }).click();
-    await expect.poll(() => rows(page).count(), { timeout: 15000 }).toBe(10);
+    await expect.poll(() => listed(page), { timeout: 15000 }).toBe(10);
     expect(searchRequests(world).map((r) => r.query)).toEqual([{ key: KEY }]);
     expect(await field.inputValue()).toBe(KEY);
     await page.waitForTimeout(500);
@@ -123,7 +123,7 @@ describe('the search screen', () => {
     const search = searchPage(page);
     await search.getByLabel('搜索内容').fill(KEY);
     await search.getByLabel('搜索', { exact: true }).click();
-    await expect.poll(() => rows(page).count(), { timeout: 15000 }).toBe(10);
+    await expect.poll(() => listed(page), { timeout: 15000 }).toBe(10);
     const second = rows(page).nth(1);
     const tag = (await second.locator('[data-hero-tag]').getAttribute('data-hero-tag'))!;
     expect(tag).toMatch(/^search\d+$/);
