@@ -58,6 +58,8 @@ export interface BookDef {
   chapterCount: number;
   /** Index of a chapter written far longer than the others, if any. */
   longChapterIndex: number | null;
+  /** Chapter lengths in characters, taken in turn from chapter 0 on; the usual 1,500–3,600 when absent. */
+  chapterLengths?: readonly number[];
   trend: number;
   favourites: number;
   cast: Cast;

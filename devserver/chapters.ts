@@ -40,7 +40,14 @@ function sentence(rng: Rng, book: BookDef): string {
 /** The chapter's paragraphs, without indentation or line ends. */
 export function chapterParagraphs(book: BookDef, index: number): string[] {
   const rng = new Rng(`chapter:${book.id}:${index}`);
-  const target = book.longChapterIndex === index ? LONG_CHAPTER_LENGTH : rng.int(1500, 3600);
+  const lengths = book.chapterLengths;
+  const usual = rng.int(1500, 3600);
+  const target =
+    book.longChapterIndex === index
+      ? LONG_CHAPTER_LENGTH
+      : lengths && lengths.length > 0
+        ? lengths[index % lengths.length]
+        : usual;
   // The opening names the chapter's place, so every chapter of a book with
   // unusual place names (non-BMP ones included) carries them.
   const paragraphs = [`${book.cast.hero}一行来到${rng.pick(book.cast.places)}时，${rng.pick(WEATHER)}。`];

@@ -75,6 +75,14 @@ describe('fault switches', () => {
         expect(() => JSON.parse(text)).toThrow();
       },
     ],
+    ['empty', (r, text) => expect([r.status, text]).toEqual([200, ''])],
+    [
+      'truncated-json',
+      (r, text) => {
+        expect(r.status).toBe(200);
+        expect(() => JSON.parse(text)).toThrow();
+      },
+    ],
     [
       'delay',
       (_response, text, ms) => {

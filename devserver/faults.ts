@@ -8,6 +8,8 @@ export const FAULT_NAMES = [
   '500',
   '204',
   'notjson',
+  'empty',
+  'truncated-json',
   'truncated-gbk',
   'invalid-gbk',
   'nocontainer',

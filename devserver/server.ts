@@ -55,7 +55,12 @@ export interface StandIn {
   offerVersion(version: string): void;
   /** Arms faults by path prefix (or absolute URL prefix); null disarms one. */
   setFaults(rules: Record<string, FaultRuleInput>): void;
-  /** Back to the starting world: seeded accounts only, no tokens, faults, requests or reports. */
+  /**
+   * Gives book `bookId`'s chapters these lengths in characters, taken in turn from chapter 0 on
+   * (`[300]`: chapters of one page at the default font); null gives back the usual lengths.
+   */
+  setChapterLengths(bookId: number, lengths: readonly number[] | null): void;
+  /** Back to the starting world: seeded accounts only, no tokens, faults, requests, reports or chapter lengths. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -97,6 +102,13 @@ async function applyFault(
         .code(200)
         .type('text/html; charset=utf-8')
         .send('<html><body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>');
+      return true;
+    case 'empty':
+      await reply.code(200).type('application/json; charset=utf-8').send('');
+      return true;
+    case 'truncated-json':
+      // A JSON answer whose connection ended part-way through.
+      await reply.code(200).type('application/json; charset=utf-8').send('{"id": 100012, "title": "青灯');
       return true;
     case 'block':
       reply.hijack();
@@ -161,7 +173,11 @@ function registerSiteRoutes(
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = requestUrl(request).pathname;
     const ctx = siteContext(world, site);
-    const page = routeSitePage(site, path, (id) => findBook(id));
+    const page = routeSitePage(site, path, (id) => {
+      const book = findBook(id);
+      const lengths = book && world.chapterLengths.get(book.id);
+      return lengths ? { ...book, chapterLengths: lengths } : book;
+    });
     if (!page)
       return reply
         .code(404)
@@ -255,6 +271,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     log: new RequestLog(),
     views: new Map(),
     reports: [],
+    chapterLengths: new Map(),
   };
   await world.accounts.init();
 
@@ -266,6 +283,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     world.accounts.reset();
     world.views.clear();
     world.reports.length = 0;
+    world.chapterLengths.clear();
   };
 
   const apps: FastifyInstance[] = [];
@@ -299,6 +317,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     reports: () => structuredClone(world.reports),
     offerVersion: (version) => void (world.options.offeredVersion = version),
     setFaults: (rules) => world.faults.set(rules),
+    setChapterLengths: (bookId, lengths) => {
+      if (lengths === null) world.chapterLengths.delete(bookId);
+      else world.chapterLengths.set(bookId, [...lengths]);
+    },
     reset,
     close,
   };

@@ -136,4 +136,20 @@ describe('source site pages', () => {
       expect(response.headers.get('content-type')).toBe('text/html; charset=gbk');
     },
   );
+
+  it('gives a book the chapter lengths a test asks for, in turn, until a reset', async () => {
+    const book = findBook(FIXTURE.huge.id)!;
+    const urls = await chapterUrls('siteA', book.id);
+    const length = async (index: number) =>
+      extract('siteA', new TextDecoder('gb18030').decode((await fetchPage(urls[index])).bytes)).length;
+    const usual = await length(1);
+    standIn().setChapterLengths(book.id, [300, 2600]);
+    const [short, long, shortAgain] = [await length(0), await length(1), await length(2)];
+    expect(short).toBeGreaterThanOrEqual(300);
+    expect(short).toBeLessThan(500);
+    expect(long).toBeGreaterThanOrEqual(2600);
+    expect(shortAgain).toBeLessThan(500);
+    standIn().reset();
+    expect(await length(1)).toBe(usual);
+  });
 });

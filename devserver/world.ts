@@ -66,6 +66,8 @@ export interface World {
   log: RequestLog;
   views: Map<number, number>;
   reports: ChapterReport[];
+  /** Books whose chapters a test made shorter or longer, by book id. */
+  chapterLengths: Map<number, readonly number[]>;
 }
 
 export function siteContext(world: World, site: SiteName): SiteContext {

@@ -63,6 +63,12 @@ async function agreedPages(page: Page, text: string, m: PageMetrics): Promise<Pa
   return fast;
 }
 
+/** Lines on a full page: down to the one the bottom edge crosses, if it ends within the allowance. */
+function linesOnPage(m: PageMetrics, step: number, opensEmpty: boolean): number {
+  const room = Math.min(m.height, m.height + m.allowance - step);
+  return Math.floor(room / step) + 1 - (opensEmpty ? 1 : 0);
+}
+
 function expectCover(text: string, offsets: PageOffset[]): void {
   if (text.length === 0) {
     expect(offsets).toEqual([]);
@@ -269,6 +275,88 @@ describe('fast cutter against the reference', () => {
   });
 });
 
+describe('pages of whole lines', () => {
+  const cases: Array<[string, PhoneViewport, number, number, number]> = [];
+  for (const [name, viewport] of [
+    ['360×740', small],
+    ['412×915', large],
+  ] as const)
+    for (const textSize of [20, 40, 80])
+      for (const lineHeight of [1.0, 1.5, 3.0])
+        for (const textScaleFactor of [0.85, 1.0, 2.0])
+          cases.push([name, viewport, textSize, lineHeight, textScaleFactor]);
+
+  it.each(cases)(
+    'on %s at font %s, line height %s, text scale %s: every line above the overlay, the whole text in the pages',
+    async (_name, viewport, textSize, lineHeight, textScaleFactor) => {
+      const page = pages.get(viewport)!;
+      const s = settingsOn(viewport, { textSize, lineHeight, textScaleFactor });
+      const m = await metricsOf(page, s);
+      const text = chapterText({ length: textSize === 20 ? 4000 : 1500, seed: textSize + lineHeight * 10 });
+      const offsets = await agreedPages(page, text, m);
+      const drawn = await inPage(
+        page,
+        (h, a) =>
+          a.offsets.map((_, i) =>
+            h.drawPage(a.s, 0xfffefaea, { title: '第一章', content: a.text, pageOffsets: a.offsets }, i),
+          ),
+        { s, text, offsets },
+      );
+      const areaTop = (110 * viewport.height) / 1920;
+      drawn.forEach((d, i) => {
+        const at = `page ${i + 1}/${offsets.length}`;
+        expect(d.textBottom, at).toBeLessThanOrEqual(areaTop + m.height + m.allowance + 1e-3);
+        expect(d.textBottom, at).toBeLessThanOrEqual(d.overlayRowTop);
+        expect(d.glyphBottom, at).toBeLessThanOrEqual(d.overlayRowTop);
+        expect(d.glyphBottom, at).toBeLessThanOrEqual(viewport.height);
+      });
+      expect(drawn.map((d) => d.text).join('\n')).toBe(
+        offsets.map((p) => text.slice(p.start, p.end).replace(/^\n/, '')).join('\n'),
+      );
+    },
+  );
+
+  it('gives a line taller than the text area a page of its own', async () => {
+    const page = pages.get(small)!;
+    const m = await metricsOf(page, settingsOn(small, { textSize: 80, lineHeight: 3 }));
+    const step = await lineStepOf(page, m);
+    const text = '永永永永永永永永永永永永永永永永永永\n永\n';
+    // Not even one line ends within the area and its allowance.
+    const offsets = await agreedPages(page, text, { ...m, height: step - m.allowance - 1 });
+    const shown = offsets.map((p) => text.slice(p.start, p.end).replace(/^\n/, ''));
+    expect(offsets.length).toBeGreaterThan(2);
+    expect(
+      shown.every((line) => /^永+\n*$/.test(line)),
+      JSON.stringify(shown),
+    ).toBe(true);
+  });
+});
+
+describe('pages kept across rotations', () => {
+  it('lays a chapter out again only when its text or the settings change', async () => {
+    const page = pages.get(small)!;
+    const m = await metricsOf(page, settingsOn(small));
+    const bigger = await metricsOf(page, settingsOn(small, { textSize: 60 }));
+    const a = chapterText({ length: 5000, seed: 71 });
+    const b = chapterText({ length: 5000, seed: 72 });
+    const calls = [
+      { content: a, m },
+      { content: b, m },
+      { content: a, m },
+      { content: a, m: bigger },
+      { content: b, m },
+      { content: a + '又一段。\n', m },
+    ];
+    const cuts = await inPage(page, (h, c) => h.cutsInTurn(c), calls);
+    expect(cuts.map((c) => c.laidOut)).toEqual([true, true, false, true, false, true]);
+    expect(cuts[2].pages).toEqual(cuts[0].pages);
+    expect(cuts[4].pages).toEqual(cuts[1].pages);
+    for (const [i, { content, m: metrics }] of calls.entries()) {
+      expect(cuts[i].pages).toEqual((await cutBoth(page, content, metrics)).reference);
+    }
+  });
+});
+
 describe('drawn pages', () => {
   it.each([1, 1.3, 0.85, 2])('fit the measured height at text scale factor %s', async (textScaleFactor) => {
     const page = pages.get(small)!;
@@ -287,10 +375,10 @@ describe('drawn pages', () => {
       // shown at W(48) whatever the factor
       expect(parseFloat(drawn.fontSize)).toBeCloseTo((48 * 360) / 1080, 3);
       const lines = Math.round(drawn.textHeight / step);
-      const room = Math.floor(m.height / step) + 1 - (text[offsets[i].start] === '\n' ? 1 : 0);
+      const room = linesOnPage(m, step, text[offsets[i].start] === '\n');
       if (i < offsets.length - 1) expect(lines).toBe(room);
       else expect(lines).toBeLessThanOrEqual(room);
-      expect(drawn.textHeight).toBeLessThanOrEqual(m.height + step);
+      expect(drawn.textHeight).toBeLessThanOrEqual(m.height + m.allowance + 1e-3);
     }
   });
 
@@ -308,7 +396,7 @@ describe('drawn pages', () => {
           h.drawPage(a.s, 0xfffefaea, { title: '第一章', content: a.text, pageOffsets: a.offsets }, 0, true),
         { s, text, offsets },
       );
-      expect(Math.round(drawn.textHeight / step)).toBe(Math.floor(m.height / step) + 1);
+      expect(Math.round(drawn.textHeight / step)).toBe(linesOnPage(m, step, false));
       expect(drawn.computed).toEqual(await inPage(page, (h, a) => h.measuredStyle(a), m));
       expect(drawn.computed['text-spacing-trim']).toBe('space-all');
     }

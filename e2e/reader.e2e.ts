@@ -60,7 +60,7 @@ describe('the reading screen', () => {
     }
     expect(shown.chapter).toBe(1);
     expect(shown.page).toBe(shown.pages);
-    // Into chapter 1 nothing new loads before it, so only the next page change saves chapter 1.
+    // One page further back inside chapter 1; the reload must open exactly there.
     await swipeBack(cdp, page);
     shown = await settled(page);
     expect(shown).toMatchObject({ chapter: 1, page: shown.pages - 1 });

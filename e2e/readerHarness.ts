@@ -14,6 +14,7 @@ import {
 import {
   ReaderPageAgent,
   getPageOffsetsByRelayout,
+  paginateChapter,
   type PageCutter,
   type PageOffset,
 } from '../src/pages/detail/ReaderPageAgent';
@@ -31,7 +32,16 @@ export function metricsFor(settings: PageSettings): PageMetrics {
 }
 
 function cut(cutter: PageCutter, content: string, m: PageMetrics): PageOffset[] {
-  return cutter(content, m.height, m.width, m.fontSize, m.letterSpacing, m.lineHeight, m.textScaleFactor);
+  return cutter(
+    content,
+    m.height,
+    m.width,
+    m.fontSize,
+    m.letterSpacing,
+    m.lineHeight,
+    m.textScaleFactor,
+    m.allowance,
+  );
 }
 
 export function cutBoth(content: string, m: PageMetrics): { fast: PageOffset[]; reference: PageOffset[] } {
@@ -62,7 +72,7 @@ export function timeCutters(
   fastRuns: number,
 ): CutterTiming {
   const reference = cut(getPageOffsetsByRelayout, content, m);
-  const fast = cut(ReaderPageAgent.getPageOffsets, content, m);
+  const fast = cut(paginateChapter, content, m);
   const referenceMs: number[] = [];
   const fastMs: number[] = [];
   while (referenceMs.length < referenceRuns || fastMs.length < fastRuns) {
@@ -73,7 +83,7 @@ export function timeCutters(
     }
     if (fastMs.length < fastRuns) {
       const t = performance.now();
-      cut(ReaderPageAgent.getPageOffsets, content, m);
+      cut(paginateChapter, content, m);
       fastMs.push(performance.now() - t);
     }
   }
@@ -83,6 +93,84 @@ export function timeCutters(
     fastMs: median(fastMs),
     identical: JSON.stringify(fast) === JSON.stringify(reference),
   };
+}
+
+/**
+ * Cuts each text with the app's `getPageOffsets` in turn and answers, per call, whether it laid the
+ * chapter out (read any line box) and the pages it gave, after scribbling on the previous answer.
+ */
+export function cutsInTurn(
+  calls: Array<{ content: string; m: PageMetrics }>,
+): Array<{ laidOut: boolean; pages: PageOffset[] }> {
+  const read = Range.prototype.getClientRects;
+  let reads = 0;
+  Range.prototype.getClientRects = function (this: Range) {
+    reads++;
+    return read.call(this);
+  };
+  try {
+    let last: PageOffset[] = [];
+    return calls.map(({ content, m }) => {
+      for (const page of last) page.end = -1;
+      reads = 0;
+      const pages = cut(ReaderPageAgent.getPageOffsets, content, m);
+      last = pages;
+      return { laidOut: reads > 0, pages: pages.map((p) => ({ ...p })) };
+    });
+  } finally {
+    Range.prototype.getClientRects = read;
+  }
+}
+
+let layoutHost: HTMLElement | null = null;
+
+/**
+ * One bare layout pass of the chapter: a block with the page text's declarations and the whole
+ * text, laid out in a hidden host and its height read. What any pagination must cost at least.
+ */
+export function layoutOnce(content: string, m: PageMetrics): number {
+  if (layoutHost === null) {
+    layoutHost = document.createElement('div');
+    layoutHost.style.cssText =
+      'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none;contain:strict';
+    document.body.appendChild(layoutHost);
+  }
+  const block = document.createElement('div');
+  applyDeclarations(block, pageTextDeclarations(m, m.width));
+  block.style.setProperty('position', 'absolute');
+  block.textContent = content;
+  layoutHost.appendChild(block);
+  const height = block.getBoundingClientRect().height;
+  block.remove();
+  return height;
+}
+
+export interface LayoutTiming {
+  pages: number;
+  layoutMs: number;
+  fastMs: number;
+}
+
+/**
+ * Median times of one bare layout pass and of the fast cutter (uncached), their samples
+ * interleaved; a sample repeats each enough times to last some 10 ms, as the clock ticks in 0.1 ms.
+ */
+export function timeAgainstLayout(content: string, m: PageMetrics, runs: number): LayoutTiming {
+  const pages = cut(paginateChapter, content, m).length;
+  let t = performance.now();
+  layoutOnce(content, m);
+  const reps = Math.max(1, Math.min(50, Math.ceil(10 / Math.max(0.1, performance.now() - t))));
+  const layoutMs: number[] = [];
+  const fastMs: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    t = performance.now();
+    for (let r = 0; r < reps; r++) layoutOnce(content, m);
+    layoutMs.push((performance.now() - t) / reps);
+    t = performance.now();
+    for (let r = 0; r < reps; r++) cut(paginateChapter, content, m);
+    fastMs.push((performance.now() - t) / reps);
+  }
+  return { pages, layoutMs: median(layoutMs), fastMs: median(fastMs) };
 }
 
 export interface DrawnPage {
@@ -100,6 +188,11 @@ export interface DrawnPage {
   title: string;
   clock: string;
   pageNumber: string;
+  /** Relative to the page: the bottom of the last line box, the lowest glyph box, the overlay's bottom row. */
+  textBottom: number;
+  glyphBottom: number;
+  overlayRowTop: number;
+  pageHeight: number;
   /** The text box's computed value of every property the paginator sets. */
   computed: Record<string, string>;
 }
@@ -169,6 +262,16 @@ export function drawPage(
     return range.getBoundingClientRect().top - box.top;
   };
   const shown = textBox.textContent ?? '';
+  let glyphBottom = Number.NaN;
+  if (node instanceof Text) {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    for (const rect of Array.from(range.getClientRects())) {
+      if (rect.width > 0 && !(rect.bottom - origin.top <= glyphBottom))
+        glyphBottom = rect.bottom - origin.top;
+    }
+  }
+  const row = mount.querySelector('[data-testid="reader-overlay-clock"]')!.parentElement!;
   const firstText = shown.search(/[^\n]/);
   const style = getComputedStyle(textBox);
   const text = (id: string) => mount!.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
@@ -184,6 +287,10 @@ export function drawPage(
     title: text('reader-overlay-title'),
     clock: text('reader-overlay-clock'),
     pageNumber: text('reader-overlay-page'),
+    textBottom: box.bottom - origin.top,
+    glyphBottom,
+    overlayRowTop: row.getBoundingClientRect().top - origin.top,
+    pageHeight: origin.height,
     computed: computedOf(textBox, metricsFor(settings)),
   };
 }

@@ -1,131 +1,37 @@
-// Benchmarks in headless Chromium: pagination, start-up, the reader and lists. Usage: npm run bench [-- --runs N]
+// Benchmarks in headless Chromium: pagination, the long book, start-up, the reader and lists. Usage: npm run bench [-- --runs N]
 //
-// Pagination: for each viewport, font size and chapter length, the pages of a generated chapter,
-// the median milliseconds of the reference cutter (the rest laid out again for every page) and of
-// the fast one the app uses, their ratio, and whether both gave the same page offsets.
-//
-// Lists: a tab of cached covers shown from disk, and the search results and a category list
-// scrolled by touch with the CPU throttled (scripts/benchLists.ts).
-import { bundleModules, launchChromium, openPhonePage, type PhoneViewport } from '../e2e/bundle';
-import { chapterText } from '../e2e/chapterText';
-import type * as HarnessModule from '../e2e/readerHarness';
+// Pagination (scripts/benchPagination.ts): the reference cutter against the fast one, and the fast
+// one against one bare layout pass of the same chapter at 1× and 4× CPU. The long book
+// (scripts/benchLongBook.ts): a pick from the chapter list of a 3,000-chapter book with nothing
+// cached. Start-up and the reading screen (scripts/benchStartup.ts, scripts/benchReader.ts).
+// Lists (scripts/benchLists.ts): a tab of cached covers shown from disk, and the search results
+// and a category list scrolled by touch with the CPU throttled.
 import { listsBenchLines, runListsBench } from './benchLists';
+import { longBookLine, meetsLongBookTarget, runLongBookBench } from './benchLongBook';
+import { paginationSummary, runPaginationBench } from './benchPagination';
 import { readerBenchLines, runReaderBench } from './benchReader';
 import { benchStartup, meetsStartupAims, startupLines } from './benchStartup';
 import { startBenchWorld } from './benchWorld';
 
-type Harness = typeof HarnessModule;
-
-declare global {
-  interface Window {
-    reader: { harness: Harness };
-  }
-}
-
-const viewports: PhoneViewport[] = [
-  { width: 360, height: 740 },
-  { width: 412, height: 915 },
-];
-const fontSizes = [40, 60];
-const lengths = [3000, 10000, 30000];
-/** The speed-up aimed at, by chapter length. */
-const targets = new Map([
-  [10000, 10],
-  [30000, 30],
-]);
-
 const runsArg = process.argv.indexOf('--runs');
-const referenceRuns = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
-const fastRuns = referenceRuns * 3;
+const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 
-interface Row {
-  viewport: string;
-  font: number;
-  chars: number;
-  pages: number;
-  referenceMs: number;
-  fastMs: number;
-  ratio: number;
-  identical: boolean;
-}
+console.log(`Pagination (line height 1.2; medians of ${runs} reference and ${3 * runs} fast runs)`);
+const pagination = await runPaginationBench({ runs, log: console.log });
+const summary = paginationSummary(pagination);
+for (const line of summary.lines) console.log(line);
 
-async function benchPagination(): Promise<Row[]> {
-  const script = await bundleModules({ harness: 'e2e/readerHarness.ts' }, 'reader');
-  const browser = await launchChromium();
-  const rows: Row[] = [];
-  try {
-    for (const viewport of viewports) {
-      const page = await openPhonePage(browser, viewport, [script]);
-      for (const font of fontSizes) {
-        for (const length of lengths) {
-          const text = chapterText({ length, seed: length + 1 });
-          const settings = {
-            screen: {
-              width: viewport.width,
-              height: viewport.height,
-              bottomSafeHeight: 0,
-              textScaleFactor: 1,
-            },
-            topSafeHeight: 0,
-            textSize: font,
-            lineHeight: 1.2,
-          };
-          const timing = await page.evaluate(
-            ([t, s, r, f]) => {
-              const h = window.reader.harness;
-              return h.timeCutters(t, h.metricsFor(s), r, f);
-            },
-            [text, settings, referenceRuns, fastRuns] as const,
-          );
-          const row: Row = {
-            viewport: `${viewport.width}×${viewport.height}`,
-            font,
-            chars: text.length,
-            ...timing,
-            ratio: timing.referenceMs / timing.fastMs,
-          };
-          rows.push(row);
-          console.log(format(row));
-        }
-      }
-      await page.context().close();
-    }
-  } finally {
-    await browser.close();
-  }
-  return rows;
-}
-
-const header = 'viewport   font  chars  pages  reference ms  fast ms   ratio  identical';
-
-function format(r: Row): string {
-  return [
-    r.viewport.padEnd(9),
-    String(r.font).padStart(5),
-    String(r.chars).padStart(6),
-    String(r.pages).padStart(6),
-    r.referenceMs.toFixed(1).padStart(13),
-    r.fastMs.toFixed(2).padStart(8),
-    `${r.ratio.toFixed(1)}×`.padStart(7),
-    (r.identical ? 'yes' : 'NO').padStart(10),
-  ].join(' ');
-}
-
-console.log(`Pagination (line height 1.2; medians of ${referenceRuns} reference and ${fastRuns} fast runs)`);
-console.log(header);
-const rows = await benchPagination();
-const different = rows.filter((r) => !r.identical);
+console.log('');
+const longBook = await runLongBookBench();
+for (const row of longBook) console.log(longBookLine(row));
 console.log(
-  different.length === 0 ? 'Offsets identical everywhere.' : `Offsets differ in ${different.length} cases.`,
+  meetsLongBookTarget(longBook)
+    ? 'Long-book pick: under 1 s in every round.'
+    : 'Long-book pick: NOT under 1 s in every round.',
 );
-for (const [length, target] of targets) {
-  const near = rows.filter((r) => Math.abs(r.chars - length) < length / 10);
-  const worst = Math.min(...near.map((r) => r.ratio));
-  console.log(`About ${length} chars: fast ≥ ${worst.toFixed(1)}× the reference (aim ${target}×).`);
-}
 
-// The built app, with the stand-in, on free ports: start-up, then the reading screen (the longest
-// main-thread task during swipes across chapter borders, and the first page of a cached chapter).
+// The built app, with the stand-in, on free ports: start-up, then the reading screen at 4× CPU
+// (frames and tasks while turning across chapter borders, the first cached page, the heap).
 const world = await startBenchWorld();
 const startup = await benchStartup(world).catch(async (error: unknown) => {
   await world.close();
@@ -138,7 +44,8 @@ const reader = await runReaderBench({ world }).finally(() => world.close());
 for (const line of readerBenchLines(reader)) console.log(line);
 
 console.log('');
-const lists = await runListsBench({ rounds: referenceRuns });
+const lists = await runListsBench({ rounds: runs });
 for (const line of listsBenchLines(lists)) console.log(line);
 
-process.exit(different.length === 0 && meetsStartupAims(startup) ? 0 : 1);
+const identical = pagination.reference.every((r) => r.identical);
+process.exit(identical && meetsStartupAims(startup) ? 0 : 1);

@@ -1,11 +1,13 @@
-// The reading screen's part of the benchmark: the longest main-thread task while swiping across
-// chapter borders, and the time from opening the reader on a cached chapter to its first page.
+// The reading screen's part of the benchmark, in Chromium with the CPU throttled (4× by default):
+// frames and main-thread tasks while swiping and tapping across chapter borders (from a DevTools
+// trace through CDP), the first page of a cached chapter, and the heap after reading 100 chapters
+// against after 3. Five rounds; the stand-in and the app it is built for run on free ports.
 //
-//   npx tsx scripts/benchReader.ts   (builds the app and starts the stand-in on free ports;
-//   CPU_SLOWDOWN throttles the CPU)
+//   npx tsx scripts/benchReader.ts   (ROUNDS and CPU_SLOWDOWN change the rounds and the throttling)
 import { pathToFileURL } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { FIXTURE } from '../devserver/catalogue';
+import type { StandIn } from '../devserver/server';
 import {
   openFromBookCity,
   settled,
@@ -16,27 +18,25 @@ import {
 } from '../e2e/readerDriver';
 import { startBenchWorld, type BenchWorld } from './benchWorld';
 
-export interface ReaderBenchOptions {
-  browser: Browser;
-  /** The built app, served, its catalogue URL pointing at a running stand-in whose version service fails. */
-  appUrl: string;
-  /** A stand-in book in the book-city tab; the default has 3000 chapters. */
-  book?: { id: number; title: string };
-  /** Swipes that each cross a chapter border (20). */
-  swipes?: number;
-  /** Chromium's CPU throttling rate, to play a slower phone (1: this machine's speed). */
-  cpuSlowdown?: number;
-}
-
-export interface ReaderBenchReport {
-  swipes: number;
-  /** Swipes after which another chapter was in view (each should be one). */
+export interface ReaderRound {
+  /** Swipes and taps (each should cross a chapter border) and how many did. */
+  turns: number;
   chapterBorders: number;
-  /** The longest task of the page's main thread during the swipes, ms (target: at most 50). */
+  /** Frames from each touch to the pages' rest, and how many of them took over 33 ms. */
+  frames: number;
+  framesOver33Ms: number;
+  worstFrameMs: number;
+  /** All frames of the turning part, rests between the turns included. */
+  allFrames: number;
+  allFramesOver33Ms: number;
+  /** The longest top-level task of the page's main thread while turning. */
   longestTaskMs: number;
   tasksOver50Ms: number;
-  /** From the push of the reading screen to the first frame with page text, on cached chapters, ms (target: under 200). */
+  /** From the tap on "开始阅读" to the first frame with page text, on cached chapters. */
   firstPageMs: number;
+  /** JS heap after reading 3 chapters and after 100, MB (after a garbage collection). */
+  heapAfter3Mb: number;
+  heapAfter100Mb: number;
 }
 
 interface TraceEvent {
@@ -61,10 +61,9 @@ export function mainThreadTasks(trace: Buffer): number[] {
     .map((e) => (e.dur ?? 0) / 1000);
 }
 
-// Records, on the page, the tap on "开始阅读" that pushes the reader, and the first frame that shows
-// page text after it: the frame's animation-frame callback, then a task after its paint. A string,
-// so that nothing of the bundler's helpers has to exist in the page.
-const watchFirstPage = `
+// Records the tap on "开始阅读" and the first frame with page text after it, and the times of all
+// animation frames while `__frames` is an array. A string, so no bundler helper must exist in the page.
+const pageProbes = `
   (() => {
     document.addEventListener('click', (e) => {
       if (e.target instanceof Element && e.target.closest('[data-testid="book-detail-read"]')) {
@@ -78,6 +77,26 @@ const watchFirstPage = `
       requestAnimationFrame(() => setTimeout(() => (window.__readerFirstPage = performance.now()), 0));
     });
     observer.observe(document, { childList: true, subtree: true });
+    // A turn lasts from the touch until the pages have stood still for two frames after the finger left.
+    let touching = false, turning = false, still = 0, last = '', before = 0;
+    document.addEventListener('touchstart', () => { touching = turning = true; still = 0; }, true);
+    document.addEventListener('touchend', () => { touching = false; }, true);
+    const frame = (now) => {
+      const track = document.querySelector('[data-testid="reader-page-view"]')?.firstElementChild;
+      const at = track ? track.style.transform : '';
+      if (Array.isArray(window.__frames)) {
+        window.__frames.push(now - before);
+        if (turning) window.__turnFrames.push(now - before);
+      }
+      if (turning && !touching) {
+        still = at === last ? still + 1 : 0;
+        if (still >= 2) turning = false;
+      }
+      last = at;
+      before = now;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame((now) => { before = now; requestAnimationFrame(frame); });
   })();
 `;
 
@@ -97,8 +116,39 @@ async function firstPageTime(page: Page): Promise<number> {
 
 const changedChapter = (a: ShownPage, b: ShownPage) => a.chapter !== b.chapter;
 
-export async function benchReader(options: ReaderBenchOptions): Promise<ReaderBenchReport> {
-  const { browser, appUrl, book = FIXTURE.huge, swipes = 20, cpuSlowdown = 1 } = options;
+/** A one-finger tap at a fraction of the screen's width, as touch events. */
+async function tap(cdp: CDPSession, page: Page, fraction: number): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const point = { x: width * fraction, y: height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return Math.round((usedSize / 1048576) * 10) / 10;
+}
+
+export interface ReaderBenchOptions {
+  browser: Browser;
+  /** The built app, served, its catalogue URL pointing at `standIn`, whose version service fails. */
+  appUrl: string;
+  standIn: StandIn;
+  /** Swipes and then taps, each across a chapter border (20 of each). */
+  turns?: number;
+  /** Chapters read for the heap figure (100). */
+  chapters?: number;
+  /** Chromium's CPU throttling rate, to play a mid-range phone (4). */
+  cpuSlowdown?: number;
+}
+
+/** One round on FIXTURE.huge, whose chapters are of the usual lengths. */
+export async function benchReaderRound(options: ReaderBenchOptions): Promise<ReaderRound> {
+  const { browser, appUrl, standIn, turns = 20, chapters = 100, cpuSlowdown = 4 } = options;
+  const book = FIXTURE.huge;
+  standIn.reset();
+  standIn.setFaults({ '/version': '500' });
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
@@ -108,7 +158,7 @@ export async function benchReader(options: ReaderBenchOptions): Promise<ReaderBe
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript({ content: watchFirstPage });
+    await page.addInitScript({ content: pageProbes });
     await skipGuide(page);
     const cdp = await context.newCDPSession(page);
     await page.goto(appUrl);
@@ -121,66 +171,144 @@ export async function benchReader(options: ReaderBenchOptions): Promise<ReaderBe
       await swipeForward(cdp, page);
       shown = await settled(page);
     }
-    if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
-    // Back and forth across that border: every swipe rotates the window and lays out a chapter.
+    // Back and forth across that border, by swipes and then by taps: every turn rotates the window
+    // and lays a chapter out.
+    await page.evaluate(() => {
+      const w = window as { __frames?: number[]; __turnFrames?: number[] };
+      w.__frames = [];
+      w.__turnFrames = [];
+    });
     await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
     let borders = 0;
-    for (let i = 0; i < swipes; i++) {
+    for (let i = 0; i < 2 * turns; i++) {
       const before = shown;
-      if (i % 2 === 0) await swipeBack(cdp, page);
-      else await swipeForward(cdp, page);
+      const back = i % 2 === 0;
+      if (i < turns) await (back ? swipeBack(cdp, page) : swipeForward(cdp, page));
+      else await tap(cdp, page, back ? 0.1 : 0.9);
       shown = await settled(page);
       if (changedChapter(before, shown)) borders++;
     }
     const tasks = mainThreadTasks(await browser.stopTracing());
+    const [all, frames] = await page.evaluate(() => {
+      const w = window as { __frames?: number[]; __turnFrames?: number[] };
+      const got = [w.__frames ?? [], w.__turnFrames ?? []];
+      w.__frames = w.__turnFrames = undefined;
+      return got;
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    // The heap after 3 chapters read and after `chapters`, turning on by taps through chapters of
+    // one page from here on (that the reader has not loaded yet).
+    standIn.setChapterLengths(book.id, [700]);
+    let read = 0;
+    let heapAfter3 = 0;
+    while (read < chapters) {
+      const before = shown;
+      await tap(cdp, page, 0.9);
+      shown = await settled(page);
+      if (changedChapter(before, shown)) {
+        read++;
+        if (read === 3) heapAfter3 = await heapMb(cdp);
+      }
+    }
+    const heapAfter100 = await heapMb(cdp);
 
     // Open again on the chapters now cached: reload, go to the book again and time its first page.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.reload();
     await openFromBookCity(page, book.title);
     const firstPageMs = await firstPageTime(page);
-    if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     return {
-      swipes,
+      turns: 2 * turns,
       chapterBorders: borders,
+      frames: frames.length,
+      framesOver33Ms: frames.filter((ms) => ms > 33).length,
+      worstFrameMs: Math.round(Math.max(0, ...frames) * 10) / 10,
+      allFrames: all.length,
+      allFramesOver33Ms: all.filter((ms) => ms > 33).length,
       longestTaskMs: Math.round(Math.max(0, ...tasks) * 10) / 10,
       tasksOver50Ms: tasks.filter((ms) => ms > 50).length,
       firstPageMs: Math.round(firstPageMs * 10) / 10,
+      heapAfter3Mb: heapAfter3,
+      heapAfter100Mb: heapAfter100,
     };
   } finally {
     await context.close();
   }
 }
 
-/** The targets: no task over 50 ms during the swipes, the first page within 200 ms. */
-export function meetsReaderTargets(report: ReaderBenchReport): boolean {
-  return report.longestTaskMs <= 50 && report.firstPageMs < 200 && report.chapterBorders === report.swipes;
+export interface ReaderBenchReport {
+  cpuSlowdown: number;
+  rounds: ReaderRound[];
 }
 
-/** The report as lines for the console. */
+function spread(values: number[]): { min: number; median: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { min: sorted[0], median, max: sorted[sorted.length - 1] };
+}
+
+const figure = (values: number[], digits = 1) => {
+  const { min, median, max } = spread(values);
+  return [min, median, max].map((v) => v.toFixed(digits)).join(' / ');
+};
+
+const overShare = (r: ReaderRound) => (100 * r.framesOver33Ms) / Math.max(1, r.frames);
+
+/** The goals: at most 1% of frames over 33 ms, no task over 50 ms, the heap within 10 MB, every turn a border. */
+export function meetsReaderTargets(report: ReaderBenchReport): boolean {
+  return report.rounds.every(
+    (r) =>
+      overShare(r) <= 1 &&
+      r.longestTaskMs <= 50 &&
+      r.heapAfter100Mb - r.heapAfter3Mb <= 10 &&
+      r.chapterBorders === r.turns,
+  );
+}
+
+/** The report as lines for the console: min / median / max over the rounds. */
 export function readerBenchLines(report: ReaderBenchReport): string[] {
+  const rs = report.rounds;
+  const at = (f: (r: ReaderRound) => number, digits = 1) => figure(rs.map(f), digits);
   return [
-    `Reading screen (${report.swipes} swipes across chapter borders, ${report.chapterBorders} crossed)`,
-    `  longest main-thread task  ${report.longestTaskMs.toFixed(1)} ms (aim ≤ 50; ${report.tasksOver50Ms} over 50)`,
-    `  first page, cached        ${report.firstPageMs.toFixed(1)} ms (aim < 200)`,
+    `Reading screen at ${report.cpuSlowdown}× CPU, ${rs.length} rounds (min / median / max)`,
+    `  turns across chapter borders  ${at((r) => r.chapterBorders, 0)} of ${rs[0]?.turns ?? 0} (${(rs[0]?.turns ?? 0) / 2} swipes, then as many taps)`,
+    `  frames, touch to rest         ${at((r) => r.frames, 0)}`,
+    `  of them over 33 ms            ${at((r) => r.framesOver33Ms, 0)} (${at(overShare, 2)} %; aim ≤ 1 %)`,
+    `  worst frame of a turn         ${at((r) => r.worstFrameMs)} ms`,
+    `  all frames / over 33 ms       ${at((r) => r.allFrames, 0)} / ${at((r) => r.allFramesOver33Ms, 0)} (rests between turns included)`,
+    `  longest main-thread task      ${at((r) => r.longestTaskMs)} ms (aim ≤ 50; over 50: ${at((r) => r.tasksOver50Ms, 0)})`,
+    `  first page, cached            ${at((r) => r.firstPageMs)} ms`,
+    `  heap after 3 / 100 chapters   ${at((r) => r.heapAfter3Mb)} MB / ${at((r) => r.heapAfter100Mb)} MB (aim: within 10 MB)`,
   ];
 }
 
 /**
- * The whole reader benchmark: the app built and served with the stand-in on free ports (see
- * `startBenchWorld`), and a Chromium unless one is given.
+ * The whole reader benchmark: builds the app for a stand-in on free ports, starts both, and runs
+ * the rounds in a Chromium of its own unless one is given.
  */
 export async function runReaderBench(
-  options: { browser?: Browser; world?: BenchWorld; cpuSlowdown?: number } = {},
+  options: { browser?: Browser; world?: BenchWorld; rounds?: number; cpuSlowdown?: number } = {},
 ): Promise<ReaderBenchReport> {
   const { launchChromium } = await import('../e2e/bundle');
+  const { rounds = 5, cpuSlowdown = 4 } = options;
   const world = options.world ?? (await startBenchWorld());
-  // The version dialog would stand in the way of every tap.
-  world.standIn.setFaults({ '/version': '500' });
   const browser = options.browser ?? (await launchChromium());
   try {
-    return await benchReader({ browser, appUrl: world.app.url, cpuSlowdown: options.cpuSlowdown });
+    const results: ReaderRound[] = [];
+    for (let i = 0; i < rounds; i++) {
+      results.push(
+        await benchReaderRound({ browser, appUrl: world.app.url, standIn: world.standIn, cpuSlowdown }),
+      );
+      console.error(`reader round ${i + 1}/${rounds}: ${JSON.stringify(results[i])}`);
+    }
+    return { cpuSlowdown, rounds: results };
   } finally {
     if (!options.browser) await browser.close();
     world.standIn.setFaults({});
@@ -190,7 +318,10 @@ export async function runReaderBench(
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const report = await runReaderBench({
-    cpuSlowdown: Number(process.env.CPU_SLOWDOWN ?? 1),
+    rounds: Number(process.env.ROUNDS ?? 5),
+    cpuSlowdown: Number(process.env.CPU_SLOWDOWN ?? 4),
   });
   for (const line of readerBenchLines(report)) console.log(line);
+  console.log(JSON.stringify(report.rounds));
+  process.exit(meetsReaderTargets(report) ? 0 : 1);
 }

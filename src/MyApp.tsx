@@ -4,6 +4,7 @@ import { WelcomePage } from './pages/WelcomePage/WelcomePage';
 import { exitApp } from './platform/app';
 import { DialogHost } from './utils/DialogUtils';
 import { appNavigator } from './utils/navigator';
+import { noWait } from './utils/noWait';
 
 /** The name the platform shows for the app's task. */
 export const APP_TITLE = '苇舟阅读器';
@@ -22,7 +23,7 @@ export function MyApp() {
 
   useEffect(() => {
     // After mount: ion-nav gets its React delegate only once its own component has mounted.
-    appNavigator.attach(nav.current, () => void exitApp());
+    appNavigator.attach(nav.current, () => noWait(exitApp(), '退出应用'));
     appNavigator.pushAndRemoveAll('/', routes['/'](), 'standard');
     return () => appNavigator.attach(null, () => {});
   }, []);

@@ -10,6 +10,7 @@ const loaded =
       })
     : Promise.resolve();
 
-void loaded
+loaded
   .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
-  .then(() => import('./main'));
+  .then(() => import('./main'))
+  .catch((error: unknown) => console.log('启动失败 ' + String(error)));

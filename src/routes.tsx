@@ -2,6 +2,7 @@
 // through. Each screen is a chunk of its own, fetched on first use or ahead of it.
 import { loadOverlayElements } from './utils/overlayElements';
 import { prefetchRoutes, registerRoutes, type RouteLoaders } from './utils/routeTable';
+import { noWait } from './utils/noWait';
 
 export const screenLoaders: RouteLoaders = {
   HomePage: () => import('./pages/HomePage/HomePage').then((m) => m.HomePage),
@@ -28,7 +29,10 @@ export function prefetchDuringWelcome(): void {
   void import('./widgets/imageCache/appImageCache').then((m) => m.appImageCache().warmUp()).catch(() => {});
   // The home screen's version dialog and exit sheet need the overlays; the guide comes last, as only
   // a first start goes there.
-  void prefetchRoutes('HomePage')
-    .then(loadOverlayElements)
-    .then(() => prefetchRoutes('BookDetailPage', 'ReaderDetailPage', 'GuidePage'));
+  noWait(
+    prefetchRoutes('HomePage')
+      .then(loadOverlayElements)
+      .then(() => prefetchRoutes('BookDetailPage', 'ReaderDetailPage', 'GuidePage')),
+    '预载页面',
+  );
 }

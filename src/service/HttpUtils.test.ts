@@ -314,13 +314,13 @@ describe('syncData', () => {
     expect(world.toasts).toEqual([`${book.title}  缓存完成`]);
   });
 
-  it('stops quietly at the first chapter that cannot be fetched', async () => {
+  it('stops at the first chapter that cannot be fetched and says it failed', async () => {
     const chapters = (await chaptersOf(book.id)).slice(0, 10);
     world.standIn.setFaults({ [pathOf(3)]: '500' });
     await expect(HttpUtils.syncData(world.context, book.title, chapters, 0, 0)).resolves.toBeUndefined();
     expect(fetched()).toEqual([pathOf(0), pathOf(1), pathOf(2), pathOf(3)]);
     for (const i of [0, 1, 2]) expect(await cached(chapters[i])).toBe(expectedChapterText('siteA', book, i));
     expect(await cached(chapters[3])).toBe('');
-    expect(world.toasts).toEqual([]);
+    expect(world.toasts).toEqual([`${book.title}  缓存失败`]);
   });
 });

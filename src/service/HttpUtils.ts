@@ -140,7 +140,8 @@ export class HttpUtils {
 
   /**
    * Downloads every chapter from `start` on that has no cache file, one at a time, after `delayMs`.
-   * Never fails: the first failure ends the download quietly, without the completion toast.
+   * Never fails: the first failure ends the download with bookDir + "  缓存失败" instead of the
+   * completion toast.
    */
   static async syncData(
     context: BuildContext | null,
@@ -156,8 +157,10 @@ export class HttpUtils {
         const file = await FileUtils.getLocalFile(bookDir, chapter.url ?? '', chapter.name ?? '');
         if (!(await file.exists())) await HttpUtils.getChapterByIndex(context, chapter, bookDir);
       }
-    } catch {
-      // Nobody awaits a download, so there is nobody to tell.
+    } catch (error) {
+      // The reader who started it hears that it stopped; later chapters are not tried.
+      console.log('缓存失败 ' + String(error));
+      Toast.show(bookDir + '  缓存失败');
       return;
     }
     Toast.show(bookDir + '  缓存完成');

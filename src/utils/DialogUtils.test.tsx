@@ -39,7 +39,7 @@ beforeEach(() => {
   navigator = new AppNavigator();
   context = buildContext(registry, navigator);
   navigator.pushAndRemoveAll('HomePage', createElement('div'));
-  void navigator.push('SettingPage', createElement('div'));
+  navigator.push('SettingPage', createElement('div'));
   vi.spyOn(Toast, 'show').mockImplementation((msg) => void log.push('toast ' + msg));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

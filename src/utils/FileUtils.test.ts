@@ -84,6 +84,27 @@ describe('FileUtils paths', () => {
     expect(await FileUtils.readContent('书', url, '第1章')).toBe('正文');
   });
 
+  it('makes a folder once for thousands of callers at once, and tries again after a failure', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const make = fs.makeFolder.bind(fs);
+    const made = vi
+      .spyOn(fs, 'makeFolder')
+      .mockImplementationOnce(() => Promise.reject(new Error('disk full')))
+      .mockImplementation(async (path) => {
+        await held;
+        await make(path);
+      });
+    await expect(FileUtils.getLocalDirectory('书', url)).rejects.toThrow('disk full');
+    const all = Promise.all(
+      Array.from({ length: 3000 }, (_, i) => FileUtils.getLocalFile('书', url, `第${i}章`)),
+    );
+    release();
+    expect((await all).length).toBe(3000);
+    const folder = `${FileUtils.cacheRoot}/书/www.site-a.com`;
+    expect(made.mock.calls.filter(([path]) => path === folder).length).toBe(2);
+  });
+
   it('refuses an address that is not a URL', async () => {
     await expect(FileUtils.readContent('书', '/book/1.html', '第一章')).rejects.toThrow();
   });
@@ -135,5 +156,67 @@ describe('FileUtils sizes', () => {
     expect(await folder.list()).toHaveLength(1);
     await folder.delete();
     expect(await (await FileUtils.getLocalFile('书', url, '第一章')).exists()).toBe(false);
+  });
+});
+
+describe('FileUtils.cachedChapters', () => {
+  const a = (i: number) => ({ url: `http://a.cn/b/${i}.html`, name: `第${i}章` });
+  const b = (i: number) => ({ url: `https://b.cn/x/${i}.html`, name: `第${i}章` });
+
+  it('answers from one listing of each source folder, with null where the test failed', async () => {
+    await FileUtils.writeContent('书', '第2章', a(2).url, '正文');
+    await FileUtils.writeContent('书', '第1章', b(1).url, '');
+    await FileUtils.writeContent('书', '../第3章', a(3).url, '正文');
+    const listed = vi.spyOn(fs, 'listFolder');
+    const tested = vi.spyOn(fs, 'entryKind');
+    const chapters = [
+      a(1),
+      a(2),
+      b(1),
+      b(2),
+      { url: 'not a url', name: '第9章' },
+      { ...a(3), name: '../第3章' },
+    ];
+    const many = Array.from({ length: 3000 }, (_, i) => a(i + 10));
+    expect(await FileUtils.cachedChapters('书', [...chapters, ...many])).toEqual([
+      false,
+      true,
+      true,
+      false,
+      null,
+      true,
+      ...Array(3000).fill(false),
+    ]);
+    expect(listed.mock.calls.map(([path]) => path).sort()).toEqual(
+      [`${FileUtils.cacheRoot}/书/a.cn`, `${FileUtils.cacheRoot}/书/b.cn`].sort(),
+    );
+    expect(tested).not.toHaveBeenCalled();
+  });
+
+  it('makes a missing source folder and answers false for its chapters; a failed listing gives null', async () => {
+    expect(await FileUtils.cachedChapters('新书', [a(1)])).toEqual([false]);
+    expect(await fs.entryKind(`${FileUtils.cacheRoot}/新书/a.cn`)).toBe('directory');
+    vi.spyOn(fs, 'listFolder').mockRejectedValueOnce(new Error('io'));
+    expect(await FileUtils.cachedChapters('新书', [a(1), a(2), b(1)])).toEqual([null, null, false]);
+  });
+
+  it('lists only after the chapter reads in flight have finished', async () => {
+    await FileUtils.writeContent('书', '第1章', a(1).url, '正文');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = fs.readTextFile.bind(fs);
+    vi.spyOn(fs, 'readTextFile').mockImplementationOnce(async (path) => {
+      await held;
+      return read(path);
+    });
+    const listed = vi.spyOn(fs, 'listFolder');
+    const reading = FileUtils.readContent('书', a(1).url, '第1章');
+    const marking = FileUtils.cachedChapters('书', [a(1)]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(listed).not.toHaveBeenCalled();
+    release();
+    expect(await reading).toBe('正文');
+    expect(await marking).toEqual([true]);
+    expect(listed).toHaveBeenCalledTimes(1);
   });
 });

@@ -21,14 +21,45 @@ export function setCacheFileSystem(next: CacheFileSystem): void {
   madeFolders.clear();
 }
 
-// Folders made during this run: marking a long chapter list asks for the same folder thousands
-// of times. Only this module deletes cache folders, and every deletion forgets them all.
-const madeFolders = new Set<string>();
+// Folders made (or being made) during this run, so thousands of callers at once share one
+// making of a folder. Only this module deletes cache folders, and every deletion forgets them all.
+const madeFolders = new Map<string, Promise<void>>();
 
-async function makeFolderOnce(path: string): Promise<void> {
-  if (madeFolders.has(path)) return;
-  await fileSystem.makeFolder(path);
-  madeFolders.add(path);
+function makeFolderOnce(path: string): Promise<void> {
+  let made = madeFolders.get(path);
+  if (made === undefined) {
+    const making = fileSystem.makeFolder(path);
+    made = making;
+    madeFolders.set(path, making);
+    // A failed making is tried again by the next caller.
+    making.catch(() => {
+      if (madeFolders.get(path) === making) madeFolders.delete(path);
+    });
+  }
+  return made;
+}
+
+// Chapter reads and writes in flight: a listing for the chapter list waits until there are none,
+// so marking never holds back the reader's own read.
+let readsInFlight = 0;
+let waitingForReads: Array<() => void> = [];
+
+async function asRead<T>(work: () => Promise<T>): Promise<T> {
+  readsInFlight++;
+  try {
+    return await work();
+  } finally {
+    readsInFlight--;
+    if (readsInFlight === 0) {
+      const waiting = waitingForReads;
+      waitingForReads = [];
+      for (const resume of waiting) resume();
+    }
+  }
+}
+
+function noReadInFlight(): Promise<void> {
+  return readsInFlight === 0 ? Promise.resolve() : new Promise((resume) => waitingForReads.push(resume));
 }
 
 // The cache's own folder, so measuring and clearing never reach anything else in the data directory.
@@ -123,18 +154,60 @@ export class FileUtils {
   /** The chapter's cached text, or "" when it is missing or unreadable. */
   static async readContent(bookDir: string, url: string, name: string): Promise<string> {
     const path = `${folderPath(bookDir, url)}/${pathComponent(name)}`;
-    try {
-      await makeFolderOnce(path.slice(0, path.lastIndexOf('/')));
-      return await fileSystem.readTextFile(path);
-    } catch {
-      return '';
-    }
+    return asRead(async () => {
+      try {
+        await makeFolderOnce(path.slice(0, path.lastIndexOf('/')));
+        return await fileSystem.readTextFile(path);
+      } catch {
+        return '';
+      }
+    });
   }
 
   // NOTE: the chapter name comes before the URL here, unlike the other operations.
   static async writeContent(bookDir: string, name: string, url: string, text: string): Promise<void> {
-    const file = await FileUtils.getLocalFile(bookDir, url, name);
-    await fileSystem.writeTextFile(file.path, text);
+    const path = `${folderPath(bookDir, url)}/${pathComponent(name)}`;
+    await asRead(async () => {
+      await makeFolderOnce(path.slice(0, path.lastIndexOf('/')));
+      await fileSystem.writeTextFile(path, text);
+    });
+  }
+
+  /**
+   * Whether each chapter has a cache file, from one listing of each of its source folders (made
+   * when missing); null where the test failed (an address that is not a URL, a failed listing).
+   */
+  static async cachedChapters(
+    bookDir: string,
+    chapters: ReadonlyArray<{ url: string; name: string }>,
+  ): Promise<Array<boolean | null>> {
+    const folders = new Map<string, Promise<Set<string> | null>>();
+    const listed = chapters.map((chapter) => {
+      let path: string;
+      try {
+        path = folderPath(bookDir, chapter.url);
+      } catch {
+        return null;
+      }
+      let names = folders.get(path);
+      if (names === undefined) {
+        names = noReadInFlight()
+          .then(() => makeFolderOnce(path))
+          .then(() => fileSystem.listFolder(path))
+          .then(
+            (entries) => new Set(entries),
+            () => null,
+          );
+        folders.set(path, names);
+      }
+      return names;
+    });
+    return Promise.all(
+      listed.map(async (names, i) => {
+        const entries = await names;
+        return entries === null ? null : entries.has(pathComponent(chapters[i].name));
+      }),
+    );
   }
 
   /** Bytes of the file, or of every file under the folder; deletes what it measured when asked. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { isValidElement, type ReactElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIXTURE } from '../../devserver/catalogue';
 import { ChapterData } from '../pages/detail/datas/ChapterList';
 import { startNetWorld, type NetWorld } from '../service/netWorld';
@@ -34,17 +34,18 @@ interface Pushed {
 /** A navigator that records what it was asked to do. */
 function recordingNavigator() {
   const pushed: Pushed[] = [];
+  const popAll: (() => void)[] = [];
   const navigator = {
     push: vi.fn((name: string, page: ReactElement, kind: RouteKind) => {
       pushed.push({ how: 'push', name, page, kind });
-      return new Promise(() => {});
+      return new Promise<void>((resolve) => popAll.push(resolve));
     }),
     pushAndRemoveAll: vi.fn((name: string, page: ReactElement, kind: RouteKind) => {
       pushed.push({ how: 'only', name, page, kind });
     }),
     pop: vi.fn(),
   };
-  return { pushed, navigator };
+  return { pushed, navigator, popAll: () => popAll.splice(0).forEach((pop) => pop()) };
 }
 
 // A table of stand-in screens: what is checked is which route is opened with which arguments.
@@ -59,12 +60,19 @@ beforeAll(async () => {
 afterAll(() => world.close());
 
 let pushed: Pushed[];
+let popAll: () => void;
 let context: BuildContext;
 beforeEach(() => {
   world.reset();
   const rec = recordingNavigator();
   pushed = rec.pushed;
+  popAll = rec.popAll;
   context = { registry: world.registry, navigator: rec.navigator as unknown as BuildContext['navigator'] };
+});
+afterEach(async () => {
+  // Closing the detail screens frees their books for the next test.
+  popAll();
+  await Promise.resolve();
 });
 
 const hotPosts = () => world.standIn.requests().filter((r) => r.method === 'POST' && r.path === '/api/hot/');
@@ -104,6 +112,9 @@ describe('jumpToBookDetailPage', () => {
   it.each([
     ['the server is unreachable', 'block'],
     ['the server fails', '500'],
+    ['the answer is not JSON', 'notjson'],
+    ['the answer is empty', 'empty'],
+    ['the answer is cut off', 'truncated-json'],
   ])('shows "获取书籍详情失败" and opens nothing when %s', async (_what, fault) => {
     world.standIn.setFaults({ '/api/detail/': fault as never });
     await NavUtils.jumpToBookDetailPage(context, String(FIXTURE.twelve.id), 'ss');
@@ -112,12 +123,32 @@ describe('jumpToBookDetailPage', () => {
     expect(hotPosts()).toEqual([]);
   });
 
-  it('counts the view but opens nothing when the answer is no book record', async () => {
-    world.standIn.setFaults({ '/api/detail/': 'notjson' });
-    await expect(NavUtils.jumpToBookDetailPage(context, String(FIXTURE.twelve.id), 'ss')).rejects.toThrow();
-    await vi.waitFor(() => expect(hotPosts()).toHaveLength(1));
-    expect(pushed).toEqual([]);
-    expect(world.toasts).toEqual([]);
+  it('ignores taps on a book while its details load or its screen is open, not taps on others', async () => {
+    const id = String(FIXTURE.twelve.id);
+    const first = NavUtils.jumpToBookDetailPage(context, id, 'a');
+    await NavUtils.jumpToBookDetailPage(context, id, 'a');
+    await first;
+    await NavUtils.jumpToBookDetailPage(context, id, 'a');
+    await NavUtils.jumpToBookDetailPage(context, String(FIXTURE.single.id), 'a');
+    expect(pushed.map((p) => (routeOf(p.page).args as { bookId: string }).bookId)).toEqual([
+      id,
+      String(FIXTURE.single.id),
+    ]);
+    expect(world.standIn.requests().filter((r) => r.path === '/api/detail/')).toHaveLength(2);
+    popAll();
+    await vi.waitFor(async () => {
+      await NavUtils.jumpToBookDetailPage(context, id, 'a');
+      expect(pushed).toHaveLength(3);
+    });
+  });
+
+  it('lets the book be tapped again after its details failed', async () => {
+    const id = String(FIXTURE.twelve.id);
+    world.standIn.setFaults({ '/api/detail/': { fault: '500', times: 1 } });
+    await NavUtils.jumpToBookDetailPage(context, id, 'a');
+    await NavUtils.jumpToBookDetailPage(context, id, 'a');
+    expect(world.toasts).toEqual(['获取书籍详情失败']);
+    expect(pushed).toHaveLength(1);
   });
 });
 

@@ -12,7 +12,7 @@ import { logLine } from './logLine';
 /** Every screen of the app is opened here, through the route table; nobody waits for a navigation to end. */
 export class NavUtils {
   static jumpToSearchPage(context: BuildContext): void {
-    void context.navigator.push('SearchPage', routePage('SearchPage', {}), 'standard');
+    context.navigator.push('SearchPage', routePage('SearchPage', {}), 'standard');
   }
 
   /** `sex` is 1 for the male audience, 0 for the female. */
@@ -22,7 +22,7 @@ export class NavUtils {
     sex: number,
     typeIdString: string,
   ): void {
-    void context.navigator.push(
+    context.navigator.push(
       'SubCategoryPage',
       routePage('SubCategoryPage', { title, sex, typeIdString }),
       'fade',
@@ -30,11 +30,11 @@ export class NavUtils {
   }
 
   static jumpToUserInfoingPage(context: BuildContext): void {
-    void context.navigator.push('UserInfoPage', routePage('UserInfoPage', {}), 'fade');
+    context.navigator.push('UserInfoPage', routePage('UserInfoPage', {}), 'fade');
   }
 
   static jumpToSettingPage(context: BuildContext): void {
-    void context.navigator.push('SettingPage', routePage('SettingPage', {}), 'fade');
+    context.navigator.push('SettingPage', routePage('SettingPage', {}), 'fade');
   }
 
   /** The chapter list opened at row `index`; a tapped row goes to `onToggleChapter`. */
@@ -45,7 +45,7 @@ export class NavUtils {
     index: number,
     onToggleChapter: OnToggleChapter,
   ): void {
-    void context.navigator.push(
+    context.navigator.push(
       'ChapterListPage',
       routePage('ChapterListPage', { chapters, title, index, onToggleChapter }),
       'fade',
@@ -53,7 +53,7 @@ export class NavUtils {
   }
 
   static jumpToReaderDetailPage(context: BuildContext, bookId: string, title: string): void {
-    void context.navigator.push(
+    context.navigator.push(
       'ReaderDetailPage',
       routePage('ReaderDetailPage', { bookId, novelTitle: title }),
       'fade',
@@ -62,23 +62,36 @@ export class NavUtils {
 
   /**
    * Fetches the book's details, counts a view without waiting, then opens the book-detail screen.
-   * With no answer it shows "获取书籍详情失败" and opens nothing.
+   * With no answer, or one that is no book record, it shows "获取书籍详情失败" and opens nothing.
+   * Never fails; a tap on a book whose details are loading or whose screen is open does nothing.
    */
   static async jumpToBookDetailPage(context: BuildContext, id: string, tag: string): Promise<void> {
-    const body = await request(context, catalogueUrl('api/detail/') + '?id=' + encodeURIComponent(id));
-    if (body === null) {
+    if (NavUtils.#openingBooks.has(id)) return;
+    NavUtils.#openingBooks.add(id);
+    let detailInfo: BookDetailInfo;
+    try {
+      const body = await request(context, catalogueUrl('api/detail/') + '?id=' + encodeURIComponent(id));
+      if (body === null) throw new Error('no book details');
+      console.log(logLine(body));
+      detailInfo = BookDetailInfo.fromJson(parseJsonObject(body));
+    } catch (error) {
+      NavUtils.#openingBooks.delete(id);
+      console.log('获取书籍详情失败 ' + String(error));
       Toast.show('获取书籍详情失败');
       return;
     }
-    void requestPost(context, catalogueUrl('api/hot/'), { formData: { id } }).catch(() => {});
-    console.log(logLine(body));
-    const detailInfo = BookDetailInfo.fromJson(parseJsonObject(body));
-    void context.navigator.push(
-      'BookDetailPage',
-      routePage('BookDetailPage', { tag, bookId: id, detailInfo }),
-      'fade',
+    requestPost(context, catalogueUrl('api/hot/'), { formData: { id } }).catch((error: unknown) =>
+      console.log('view count not sent ' + String(error)),
     );
+    // The book stays busy until its screen closes: taps during the fade land on the tile beneath.
+    const release = () => void NavUtils.#openingBooks.delete(id);
+    context.navigator
+      .push('BookDetailPage', routePage('BookDetailPage', { tag, bookId: id, detailInfo }), 'fade')
+      .then(release, release);
   }
+
+  // Ids of the books whose details are loading or whose detail screen is open.
+  static readonly #openingBooks = new Set<string>();
 
   static jumpToHomePage(context: BuildContext): void {
     context.navigator.pushAndRemoveAll('HomePage', routePage('HomePage', {}), 'standard');
@@ -88,7 +101,7 @@ export class NavUtils {
   static jumpToLoginPage(context: BuildContext, isFromGuide: boolean): void {
     const page = routePage('RegisterPage', { isFromGuide });
     if (isFromGuide === true) context.navigator.pushAndRemoveAll('RegisterPage', page, 'standard');
-    else void context.navigator.push('RegisterPage', page, 'fade');
+    else context.navigator.push('RegisterPage', page, 'fade');
   }
 
   static jumpToGuidePage(context: BuildContext): void {

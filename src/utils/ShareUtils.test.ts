@@ -6,6 +6,7 @@ import { BookDetailInfo } from '../pages/detail/datas/BookDetailInfo';
 import * as platformSecrets from '../platform/secureStorage';
 import { memoryShareBackends } from './memoryBackends';
 import { PreferenceKeys, ShareUtils, setShareBackends } from './ShareUtils';
+import { noWait } from './noWait';
 
 let stores: ReturnType<typeof memoryShareBackends>;
 
@@ -150,17 +151,17 @@ describe('ShareUtils reads', () => {
 describe('ShareUtils writes', () => {
   it('answers a read started after a write that nobody awaited', async () => {
     start({}, 10);
-    void ShareUtils.setFontSize(52.5);
-    void ShareUtils.setLineHeight(1.8);
-    void ShareUtils.setBkColor(0xffcbbdcf);
-    void ShareUtils.setBookProgress('凡人修仙传', 12, 3);
-    void ShareUtils.setBookSource('12', 's2');
-    void ShareUtils.setBookSource('12', 's3');
-    void ShareUtils.setSearchKeyWord(['凡人', '斗破']);
-    void ShareUtils.setUserSex(false);
-    void ShareUtils.setHasGuilded(true);
-    void ShareUtils.setToekn('令牌-✓');
-    void ShareUtils.setToekn('');
+    noWait(ShareUtils.setFontSize(52.5), 'write');
+    noWait(ShareUtils.setLineHeight(1.8), 'write');
+    noWait(ShareUtils.setBkColor(0xffcbbdcf), 'write');
+    noWait(ShareUtils.setBookProgress('凡人修仙传', 12, 3), 'write');
+    noWait(ShareUtils.setBookSource('12', 's2'), 'write');
+    noWait(ShareUtils.setBookSource('12', 's3'), 'write');
+    noWait(ShareUtils.setSearchKeyWord(['凡人', '斗破']), 'write');
+    noWait(ShareUtils.setUserSex(false), 'write');
+    noWait(ShareUtils.setHasGuilded(true), 'write');
+    noWait(ShareUtils.setToekn('令牌-✓'), 'write');
+    noWait(ShareUtils.setToekn(''), 'write');
 
     expect(await ShareUtils.getFontSize()).toBe(52.5);
     expect(await ShareUtils.getLineHeight()).toBe(1.8);

@@ -146,7 +146,7 @@ describe('the cells', () => {
 
     answerChapters(chapters(2), null);
     await (await opened()).openChapters();
-    expect([sheetOpen(), log]).toEqual([false, [`chapters 5 ${TITLE} 0`]]);
+    expect([sheetOpen(), log]).toEqual([false, [`chapters 5 ${TITLE} 0`, 'toast 获取目录失败']]);
   });
 
   it('a picked chapter is stored at page 0, replacing earlier progress, before the reader opens', async () => {
@@ -177,7 +177,7 @@ describe('the cells', () => {
     await (await opened()).download();
     answerChapters(chapters(2), null);
     await (await opened()).download();
-    expect(log).toEqual([`download ${TITLE} 6 from 0`]);
+    expect(log).toEqual([`download ${TITLE} 6 from 0`, 'toast 获取目录失败']);
     expect(sheetOpen()).toBe(false);
   });
 

@@ -20,6 +20,7 @@ import { NavUtils } from './NavUtils';
 import { F, H, W } from './ScreenX';
 import { ShareUtils } from './ShareUtils';
 import { Toast } from './Toast';
+import { noWait } from './noWait';
 
 /** The cover-tag prefix of the book detail opened from the sheet. */
 export const BOOK_SHEET_TAG = 'ss';
@@ -129,8 +130,10 @@ export class _BookSheet {
     NavUtils.jumpToReaderDetailPage(context, this.bookId, this.title);
   };
 
+  // The reader asked for the chapters: a list that does not come is told.
   async #reloadChapters(): Promise<ChapterData[] | null> {
     const list = await HttpUtils.requestChapterInfo(this.context, this.bookId).catch(() => null);
+    if (list === null) Toast.show('获取目录失败');
     return list === null ? null : (list.chapters ?? []);
   }
 }
@@ -155,7 +158,7 @@ export async function openBookSheet(context: BuildContext, book: SimpleBookInfo)
   }
   // Any entries count: the sheet trusts that one chapter is one file.
   const sheet = new _BookSheet(context, book, list, firstUrl, entries.length === chapters.length);
-  void showModalBottomSheetX({ context, builder: () => <BookSheet sheet={sheet} /> }).then(() => {});
+  noWait(showModalBottomSheetX({ context, builder: () => <BookSheet sheet={sheet} /> }), '书籍菜单');
   return sheet;
 }
 
@@ -212,14 +215,14 @@ export function BookSheet({ sheet }: { sheet: _BookSheet }) {
         <div style={{ padding: `${H(45)}px 0` }}>
           {cellRow([
             cell('书籍详情', bookOutline, () => sheet.openDetail()),
-            cell('目录书摘', listOutline, () => void sheet.openChapters()),
+            cell('目录书摘', listOutline, () => noWait(sheet.openChapters(), '目录书摘')),
             cell('分享本书', shareSocialOutline, () => sheet.share()),
           ])}
           <div style={{ height: H(60) }} />
           {cellRow([
-            cell(sheet.downloadText, cloudDownloadOutline, () => void sheet.download()),
-            cell('清除缓存', reorderThreeOutline, () => void sheet.clearCache()),
-            cell('删除本书', trashOutline, () => void sheet.deleteBook()),
+            cell(sheet.downloadText, cloudDownloadOutline, () => noWait(sheet.download(), '下载本书')),
+            cell('清除缓存', reorderThreeOutline, () => noWait(sheet.clearCache(), '清除缓存')),
+            cell('删除本书', trashOutline, () => noWait(sheet.deleteBook(), '删除本书')),
           ])}
         </div>
         {/* No action of its own: the sheet's tap-to-close takes it. */}

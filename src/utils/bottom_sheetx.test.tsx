@@ -15,6 +15,7 @@ import {
 import { buildContext, type BuildContext } from './BuildContext';
 import { appOverlays } from './DialogUtils';
 import { AppNavigator } from './navigator';
+import { noWait } from './noWait';
 
 /** Frames on demand: `advance(ms)` moves the clock and runs the frames that were asked for. */
 class FakeTicker implements Ticker {
@@ -175,27 +176,30 @@ describe('showModalBottomSheetX', () => {
     navigator = new AppNavigator();
     context = buildContext(createProviders(), navigator);
     navigator.pushAndRemoveAll('HomePage', createElement('div'));
-    void navigator.push('UserInfoPage', createElement('div'));
+    navigator.push('UserInfoPage', createElement('div'));
   });
   afterEach(() => vi.unstubAllGlobals());
 
   /** Opens a sheet of a text, a button and a radio, and renders what the overlay shows. */
   function open(onButton = vi.fn()) {
     const closed = vi.fn();
-    void showModalBottomSheetX({
-      context,
-      builder: () => (
-        <div>
-          <span>选择性别</span>
-          <button type="button" onClick={onButton}>
-            确认
-          </button>
-          <span role="radio" aria-checked={false} onClick={onButton}>
-            女
-          </span>
-        </div>
-      ),
-    }).then(closed);
+    noWait(
+      showModalBottomSheetX({
+        context,
+        builder: () => (
+          <div>
+            <span>选择性别</span>
+            <button type="button" onClick={onButton}>
+              确认
+            </button>
+            <span role="radio" aria-checked={false} onClick={onButton}>
+              女
+            </span>
+          </div>
+        ),
+      }).then(closed),
+      'sheet',
+    );
     const item = appOverlays.snapshot().at(-1)!;
     if (item.body.kind !== 'dialog') throw new Error('not the sheet');
     render(<>{item.body.content()}</>);

@@ -25,14 +25,20 @@ const page = () => createElement('div');
 
 /** Pushes a page route and lets its screen listen; answers what the push resolves with, as a log line. */
 function pushPage(name: string): void {
-  void navigator.push(name, page(), 'fade').then((result) => log.push(`${name} resolved ${String(result)}`));
+  navigator.push(name, page(), 'fade').then(
+    (result) => log.push(`${name} resolved ${String(result)}`),
+    () => log.push(`${name} rejected`),
+  );
   listen(name, navigator.top!);
 }
 
 /** Opens a dialog over the top route; its close is noted. */
 function openDialog(name: string): void {
   const { closed } = navigator.pushOverlay(name, () => log.push(name + '.close'));
-  void closed.then(() => log.push(name + ' resolved'));
+  closed.then(
+    () => log.push(name + ' resolved'),
+    () => log.push(name + ' rejected'),
+  );
 }
 
 beforeEach(() => {

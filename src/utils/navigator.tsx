@@ -1,5 +1,6 @@
 import { createContext, useContext, type ComponentType, type ReactElement } from 'react';
 import { createAnimation, type Animation } from '@ionic/react';
+import { noWait } from './noWait';
 
 /** How a route comes in: the platform's page transition or a 300 ms fade. */
 export type RouteKind = 'standard' | 'fade';
@@ -111,7 +112,7 @@ export class AppNavigator {
       const route = new PageRoute(kind, name, resolve as (v: unknown) => void);
       const below = this.top;
       this._stack = [...this._stack, route];
-      void this._nav?.push(this._component(route, page), undefined, this._options(kind));
+      noWait(this._nav?.push(this._component(route, page), undefined, this._options(kind)), '打开页面');
       if (below) this.observer._notify(below, 'didPushNext');
     });
   }
@@ -151,7 +152,7 @@ export class AppNavigator {
       r.closeOverlay?.();
       r.resolve(undefined);
     }
-    void this._nav?.setRoot(this._component(route, page), undefined, this._options(kind));
+    noWait(this._nav?.setRoot(this._component(route, page), undefined, this._options(kind)), '打开页面');
   }
 
   /** Closes the top route; `result` goes to whoever pushed it. */
@@ -165,7 +166,7 @@ export class AppNavigator {
       route.resolve(result);
       return;
     }
-    void this._nav?.pop(this._options(route.kind));
+    noWait(this._nav?.pop(this._options(route.kind)), '关闭页面');
     this.observer._notify(route, 'didPop');
     const uncovered = this.top;
     if (uncovered) this.observer._notify(uncovered, 'didPopNext');

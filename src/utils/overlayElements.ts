@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { noWait } from './noWait';
 
 // The build leaves the definition of Ionic's alert and modal to this module, so that their code is
 // fetched with the first dialog (or ahead of it) rather than before the welcome picture.
@@ -31,7 +32,7 @@ const isReady = () => ready;
 export function useOverlayElements(needed: boolean): boolean {
   const shown = useSyncExternalStore(subscribe, isReady, isReady);
   useEffect(() => {
-    if (needed && !shown) void loadOverlayElements();
+    if (needed && !shown) noWait(loadOverlayElements(), '载入弹窗');
   }, [needed, shown]);
   return shown;
 }

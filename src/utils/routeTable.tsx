@@ -3,6 +3,7 @@ import { useEffect, useSyncExternalStore, type ComponentType, type ReactElement 
 import type { OnToggleChapter } from '../pages/detail/ChapterListPage';
 import type { BookDetailInfo } from '../pages/detail/datas/BookDetailInfo';
 import type { ChapterData } from '../pages/detail/datas/ChapterList';
+import { noWait } from './noWait';
 
 type NoArgs = Record<string, never>;
 
@@ -98,7 +99,7 @@ export async function prefetchRoutes(...names: RouteName[]): Promise<void> {
 
 /** The page a route shows: its screen with `args` once the screen's module is in. */
 export function routePage<N extends RouteName>(name: N, args: RouteArgs[N]): ReactElement {
-  void entryOf(name).load();
+  noWait(entryOf(name).load(), '载入页面');
   return <RouteScreen name={name} args={args} />;
 }
 
@@ -111,13 +112,13 @@ function RouteScreen<N extends RouteName>({ name, args }: RouteScreenProps<N>) {
   const entry = entryOf(name);
   const status = useSyncExternalStore(entry.subscribe, entry.snapshot, entry.snapshot);
   useEffect(() => {
-    if (entry.status === 'idle') void entry.load();
+    if (entry.status === 'idle') noWait(entry.load(), '载入页面');
   }, [entry]);
   if (status === 'ready' && entry.screen) {
     const Screen = entry.screen as ComponentType<RouteArgs[N]>;
     return <Screen {...args} />;
   }
-  if (status === 'failed') return <RouteRetry onRetry={() => void entry.load()} />;
+  if (status === 'failed') return <RouteRetry onRetry={() => noWait(entry.load(), '载入页面')} />;
   return <IonPage />;
 }
 

@@ -43,7 +43,7 @@ describe('the loading dialog', () => {
   });
 
   it('closes for a request that completed before it was built, calling back once', async () => {
-    void navigator.push('dialog', createElement('div'));
+    navigator.push('dialog', createElement('div'));
     const dismissCallback = vi.fn();
     const state = new _LoadingDialog(
       {
@@ -61,7 +61,7 @@ describe('the loading dialog', () => {
   });
 
   it('without a follow-up only closes; a tap closes it when outsideDismiss is set', async () => {
-    void navigator.push('dialog', createElement('div'));
+    navigator.push('dialog', createElement('div'));
     render(
       <NetLoadingDialog
         loadingText="加载"

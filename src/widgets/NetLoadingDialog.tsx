@@ -34,7 +34,7 @@ export class _LoadingDialog extends State {
     this.#subscribed = true;
     // A failed request closes it too: the form under it must not stay covered.
     const done = () => this._dismissDialog();
-    void this.widget.requestCallBack.then(done, done);
+    this.widget.requestCallBack.then(done, done);
   }
 
   /** Runs the follow-up (not awaited), then closes the top route, which is this dialog. */

@@ -4,6 +4,7 @@ import { appImageCache } from './imageCache/appImageCache';
 import { acquirePictureUrl, hasPictureUrl, releasePictureUrl } from './pictureUrls';
 import { inSlices } from './taskSlices';
 import type { ImageCache, Picture } from './imageCache/ImageCache';
+import { noWait } from '../utils/noWait';
 
 export interface NetworkImageProps {
   url: string;
@@ -39,7 +40,7 @@ export class _NetworkImageState extends State {
 
   override initState(): void {
     super.initState();
-    void this.resolve(++this.generation);
+    noWait(this.resolve(++this.generation), '加载图片');
   }
 
   async resolve(generation: number): Promise<void> {
@@ -71,7 +72,7 @@ export class _NetworkImageState extends State {
 
   // The bytes are no picture after all: forget them, so the next view of this URL downloads it anew.
   onDecodeError(): void {
-    if (this.picture) void this.cache.forget(this.url);
+    if (this.picture) noWait(this.cache.forget(this.url), '清除图片');
     this.setState(() => {
       this.revoke(true);
       this.failed = true;
@@ -117,7 +118,12 @@ function NetworkImageBox(props: NetworkImageProps & { cache: PictureSource }) {
           alt=""
           draggable={false}
           // Shown once decoded off the main thread, so no frame waits for the decoding.
-          onLoad={(e) => void decoded(e.currentTarget).then(() => state.onLoad())}
+          onLoad={(e) =>
+            noWait(
+              decoded(e.currentTarget).then(() => state.onLoad()),
+              '显示图片',
+            )
+          }
           onError={() => state.onDecodeError()}
           style={{
             position: 'absolute',

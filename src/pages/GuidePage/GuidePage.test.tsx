@@ -126,6 +126,15 @@ describe('the guide pager', () => {
     expect(builtPages()).toEqual([6]);
   });
 
+  it('stops showing "加载中" when the recommendations fail', async () => {
+    vi.mocked(request).mockResolvedValue(null);
+    show();
+    for (let i = 0; i < 5; i++) await swipeForward();
+    expect(builtPages()).toEqual([5]);
+    await vi.waitFor(() => expect(screen.queryByText('加载中')).toBeNull());
+    expect(screen.getByRole('button', { name: '暂不需要' })).toBeTruthy();
+  });
+
   it('enters as a guest or with an account from the last page', async () => {
     show();
     for (let i = 0; i < 6; i++) await swipeForward();

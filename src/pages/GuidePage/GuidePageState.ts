@@ -1,5 +1,6 @@
 import { Curves, PageController } from '../detail/PageController';
 import { State } from '../../utils/State';
+import { noWait } from '../../utils/noWait';
 
 /** The guide's pages: three pictures, sex, tags, recommendations, entry. */
 export const GUIDE_PAGE_COUNT = 7;
@@ -26,7 +27,7 @@ export class _GuidePageState extends State {
     // NOTE: never past the last page, however often a button is tapped during the move.
     const next = Math.min(at + 1, GUIDE_PAGE_COUNT - 1);
     if (next === at) return;
-    void this.controller.animateToPage(next, { duration: NEXT_MS, curve: Curves.easeOut });
+    noWait(this.controller.animateToPage(next, { duration: NEXT_MS, curve: Curves.easeOut }), '翻页');
   };
 
   onPageChanged(index: number): void {

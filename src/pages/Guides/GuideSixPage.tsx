@@ -6,6 +6,7 @@ import { CataloguePicture, coverUrl } from '../widgets/CataloguePicture';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { CheckCircle } from './GuideParts';
 import { _GuideSixPageState, type GuideSixPageProps } from './GuideSixPageState';
+import { noWait } from '../../utils/noWait';
 
 export { _GuideSixPageState } from './GuideSixPageState';
 
@@ -63,12 +64,12 @@ export function GuideSixPage(props: GuideSixPageProps) {
   );
 }
 
-/** The list area: "加载中" until an answer has been decoded, then one card per book. */
+/** The list area: "加载中" until an answer has been decoded, then one card per book; empty when none came. */
 function suggestWidget(state: _GuideSixPageState): ReactNode {
   if (state.recommendations === null) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: GREY }}>
-        加载中
+        {state.loadFailed ? null : '加载中'}
       </div>
     );
   }
@@ -173,7 +174,7 @@ function addShelf(state: _GuideSixPageState): ReactNode {
   return (
     <div
       role="button"
-      onClick={() => void state.addShelf()}
+      onClick={() => noWait(state.addShelf(), '加入书架')}
       style={{ paddingLeft: W(50), cursor: 'pointer' }}
     >
       <div

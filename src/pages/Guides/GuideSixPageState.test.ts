@@ -106,10 +106,11 @@ describe('the request', () => {
     ['an answer that is not JSON', '<html>'],
     ['an answer of the wrong form', { results: 'none' }],
     ['a JSON array', '[]'],
-  ])('keeps loading after %s', async (_what, body) => {
+  ])('stops loading, quietly, after %s', async (_what, body) => {
     answer(body);
     await open();
     expect(state.recommendations).toBeNull();
+    expect(state.loadFailed).toBe(true);
     await state.addShelf();
     expect(voidCallback).not.toHaveBeenCalled();
     expect(Toast.show).not.toHaveBeenCalled();

@@ -42,8 +42,10 @@ export function interestUrl(male: boolean, tagText: string): string {
 }
 
 export class _GuideSixPageState extends State {
-  /** The decoded answer; null while loading (and for good when no usable answer came). */
+  /** The decoded answer; null while loading and when no usable answer came. */
   recommendations: CategoryBookLists | null = null;
+  /** No usable answer came: the list area stops saying "加载中" and stays empty. */
+  loadFailed = false;
   #adding = false;
 
   constructor(
@@ -55,7 +57,7 @@ export class _GuideSixPageState extends State {
 
   override initState(): void {
     super.initState();
-    void this.requestData().catch(() => {});
+    this.requestData().catch(() => this.#failed());
   }
 
   /** Books of the answer in the server's order; none while loading. */
@@ -67,9 +69,9 @@ export class _GuideSixPageState extends State {
   async requestData(): Promise<void> {
     const tagText = this.parseTagToNumber(await ShareUtils.readChooseTags());
     const male = await ShareUtils.readUserSex();
-    void request(this.context, interestUrl(male, tagText))
+    request(this.context, interestUrl(male, tagText))
       .then((body) => this.onAnswer(body))
-      .catch(() => {});
+      .catch(() => this.#failed());
   }
 
   parseTagToNumber(tags: readonly string[]): string {
@@ -77,15 +79,24 @@ export class _GuideSixPageState extends State {
   }
 
   onAnswer(body: string | null): void {
-    if (body === null) return;
+    if (body === null) {
+      this.#failed();
+      return;
+    }
     console.log(logLine(body));
     let answer: CategoryBookLists;
     try {
       answer = CategoryBookLists.fromJson(parseJsonObject(body));
     } catch {
+      this.#failed();
       return;
     }
     if (this.mounted) this.setState(() => (this.recommendations = answer));
+  }
+
+  // Quietly: nobody asked for the recommendations.
+  #failed(): void {
+    if (this.mounted) this.setState(() => (this.loadFailed = true));
   }
 
   /** A tap on a card ticks or unticks its book. */

@@ -15,6 +15,7 @@ import { MyPage } from '../tabs/MyPage';
 import { ShelfPage } from '../tabs/ShelfPage';
 import { ShuChengPage } from '../tabs/ShuChengPage';
 import { useBuildContext } from '../widgets/useBuildContext';
+import { noWait } from '../../utils/noWait';
 
 const GREEN = '#21B382';
 const DARK_GREY = '#444549';
@@ -91,7 +92,7 @@ export class _HomePageState extends State {
 
   /** The back action never leaves the home screen: it opens the exit sheet and refuses the pop. */
   onBack(): boolean {
-    DialogUtils.showExist(this.context, () => void this.onExit());
+    DialogUtils.showExist(this.context, () => noWait(this.onExit(), '退出应用'));
     return false;
   }
 

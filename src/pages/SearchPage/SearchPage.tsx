@@ -7,6 +7,7 @@ import { BarIconButton } from '../widgets/BarIconButton';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { cssColor, _SearchPageState } from './SearchPageState';
 import { SearchResultPage } from './SearchResultPage';
+import { noWait } from '../../utils/noWait';
 
 export { _SearchPageState } from './SearchPageState';
 
@@ -207,7 +208,7 @@ function startView(state: _SearchPageState): ReactNode {
               word.title,
               cssColor(word.color),
               '#FFFFFF',
-              () => void state.keywordSearch(word.title),
+              () => noWait(state.keywordSearch(word.title), '搜索'),
               'search-hot-word',
             )}
           </div>
@@ -219,7 +220,13 @@ function startView(state: _SearchPageState): ReactNode {
         <div data-testid="search-history" style={wrap()}>
           {state.shownHistory.map((entry, i) => (
             <div key={i} style={{ maxWidth: '100%', minWidth: 0 }}>
-              {tag(entry, FIELD, TEXT, () => void state.keywordSearch(entry), 'search-history-entry')}
+              {tag(
+                entry,
+                FIELD,
+                TEXT,
+                () => noWait(state.keywordSearch(entry), '搜索'),
+                'search-history-entry',
+              )}
             </div>
           ))}
         </div>
@@ -241,7 +248,7 @@ function completionView(state: _SearchPageState): ReactNode {
           role="button"
           className="ion-activatable"
           data-testid="search-completion"
-          onClick={() => void state.keywordSearch(keyword.title ?? '')}
+          onClick={() => noWait(state.keywordSearch(keyword.title ?? ''), '搜索')}
           style={{
             position: 'relative',
             overflow: 'hidden',

@@ -8,7 +8,9 @@ import { memoryShareBackends } from '../../utils/memoryBackends';
 import type { AppNavigator } from '../../utils/navigator';
 import { NavUtils } from '../../utils/NavUtils';
 import { PreferenceKeys, setShareBackends } from '../../utils/ShareUtils';
+import { Toast } from '../../utils/Toast';
 import { colorTags, cssColor, historyWith, HOT_WORD_PALETTE, _SearchPageState } from './SearchPageState';
+import { noWait } from '../../utils/noWait';
 
 vi.mock('../../service/service_method', () => ({ request: vi.fn() }));
 vi.mock('../../service/HttpUtils', () => ({ HttpUtils: { requestSeachResult: vi.fn() } }));
@@ -307,8 +309,8 @@ describe('searching', () => {
     await open();
     const first = deferred<void>();
     vi.mocked(HttpUtils.requestSeachResult).mockReturnValueOnce(first.promise);
-    void state.keywordSearch('玄幻');
-    void state.keywordSearch('都市');
+    noWait(state.keywordSearch('玄幻'), 'search');
+    noWait(state.keywordSearch('都市'), 'search');
     expect(HttpUtils.requestSeachResult).toHaveBeenCalledTimes(1);
     first.resolve();
     await settle();
@@ -321,7 +323,7 @@ describe('searching', () => {
     await open();
     const first = deferred<void>();
     vi.mocked(HttpUtils.requestSeachResult).mockReturnValueOnce(first.promise);
-    void state.keywordSearch('玄幻');
+    noWait(state.keywordSearch('玄幻'), 'search');
     state.onTextChanged('别的字');
     first.resolve();
     await settle();
@@ -329,12 +331,14 @@ describe('searching', () => {
     expect(state.view).toBe('result');
   });
 
-  it('changes nothing when the search fails, and the next one runs normally', async () => {
+  it('changes nothing but says so when the search fails, and the next one runs normally', async () => {
     await open(['都市']);
+    const toasts = vi.spyOn(Toast, 'show').mockImplementation(() => {});
     state.onTextChanged('玄幻');
     vi.mocked(HttpUtils.requestSeachResult).mockRejectedValueOnce(new Error('no search results'));
     state.onSearchPressed();
     await settle();
+    expect(toasts.mock.calls).toEqual([['搜索失败']]);
     expect(state.isSearching).toBe(false);
     expect(state.view).toBe('completion');
     expect(state.searchText).toBe('玄幻');
@@ -370,7 +374,7 @@ describe('searching', () => {
     await open(['都市']);
     const first = deferred<void>();
     vi.mocked(HttpUtils.requestSeachResult).mockReturnValueOnce(first.promise);
-    void state.keywordSearch('玄幻');
+    noWait(state.keywordSearch('玄幻'), 'search');
     state.dispose();
     first.resolve();
     await settle();

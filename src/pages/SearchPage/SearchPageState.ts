@@ -8,8 +8,10 @@ import type { BuildContext } from '../../utils/BuildContext';
 import { NavUtils } from '../../utils/NavUtils';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
+import { Toast } from '../../utils/Toast';
 import { KeywordInfos, type Keywords } from './datas/KeywordInfos';
 import { logLine } from '../../utils/logLine';
+import { noWait } from '../../utils/noWait';
 
 /** The hot-word colours as ARGB, in their order. */
 export const HOT_WORD_PALETTE = [
@@ -105,7 +107,7 @@ export class _SearchPageState extends State {
 
   override initState(): void {
     super.initState();
-    void this.requestData();
+    noWait(this.requestData(), '加载热词');
     this.#historyRead = this.readHistory();
   }
 
@@ -158,8 +160,8 @@ export class _SearchPageState extends State {
   }
 
   /**
-   * One search for `keyword`; ignored while another runs. A failed one changes nothing; a
-   * successful one shows its results and puts the keyword first in the stored history.
+   * One search for `keyword`; ignored while another runs. A failed one changes nothing but says
+   * "搜索失败"; a successful one shows its results and puts the keyword first in the stored history.
    */
   async keywordSearch(keyword: string): Promise<void> {
     if (this.isSearching) return;
@@ -177,8 +179,10 @@ export class _SearchPageState extends State {
         this.history = history;
       });
       void ShareUtils.setSearchKeyWord(history).catch(() => {});
-    } catch {
+    } catch (error) {
       // no results came: everything stays as it was
+      console.log('搜索失败 ' + String(error));
+      if (this.mounted) Toast.show('搜索失败');
     } finally {
       this.isSearching = false;
     }
@@ -190,7 +194,7 @@ export class _SearchPageState extends State {
     this.searchText = text;
     if (text !== '') {
       this.setState();
-      void this.requestAutoCompleteWord(text);
+      noWait(this.requestAutoCompleteWord(text), '加载联想词');
     } else {
       this.setState(() => (this.isSearchResultMode = false));
     }
@@ -199,7 +203,7 @@ export class _SearchPageState extends State {
   /** The magnifier at the end of the top bar: a search for the field's text, if there is any. */
   onSearchPressed(): void {
     if (this.searchText === '') return;
-    void this.keywordSearch(this.searchText);
+    noWait(this.keywordSearch(this.searchText), '搜索');
   }
 
   /** The cross in the field. */

@@ -13,6 +13,7 @@ import { CataloguePicture, coverUrl } from '../widgets/CataloguePicture';
 import { ListMoreWidget } from '../widgets/ListMoreWidget';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { _SearchResultPageState } from './SearchResultPageState';
+import { noWait } from '../../utils/noWait';
 
 export { _SearchResultPageState } from './SearchResultPageState';
 
@@ -158,7 +159,7 @@ function addShelfWidget(state: _SearchResultPageState, book: Book): ReactNode {
       onClick={(e) => {
         // The row's own tap opens the book; this one only changes the shelf.
         e.stopPropagation();
-        void state.toggleShelf(book, onShelf);
+        noWait(state.toggleShelf(book, onShelf), '书架操作');
       }}
       style={style}
     >

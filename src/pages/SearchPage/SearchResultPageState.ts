@@ -10,6 +10,7 @@ import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
 import { Toast } from '../../utils/Toast';
 import { ScrollController } from '../../widgets/DraggableScrollbar';
+import { noWait } from '../../utils/noWait';
 
 /** The cover-tag prefix of the result rows. */
 export const SEARCH_TAG = 'search';
@@ -63,9 +64,12 @@ export class _SearchResultPageState extends State {
     if (!this.isLoading && next) {
       console.log('准备加载数据');
       this.setState(() => (this.isLoading = true));
-      void this.#loadPage(next).finally(() => {
-        if (this.mounted) this.setState(() => (this.isLoading = false));
-      });
+      noWait(
+        this.#loadPage(next).finally(() => {
+          if (this.mounted) this.setState(() => (this.isLoading = false));
+        }),
+        '加载下一页',
+      );
     }
     console.log('滑动到了底部结束');
   };
@@ -103,7 +107,7 @@ export class _SearchResultPageState extends State {
 
   /** A tap on a row outside its shelf button. */
   openBook(book: Book): void {
-    void NavUtils.jumpToBookDetailPage(this.context, String(book.id), this.tag);
+    noWait(NavUtils.jumpToBookDetailPage(this.context, String(book.id), this.tag), '打开书籍');
   }
 
   /** Fetches the following page; a page of a search that was replaced meanwhile is dropped. */

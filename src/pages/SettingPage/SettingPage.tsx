@@ -6,6 +6,7 @@ import { useScreenState } from '../../utils/State';
 import { TitleBar } from '../widgets/TitleBar';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { _SettingPageState } from './SettingPageState';
+import { noWait } from '../../utils/noWait';
 
 export { _SettingPageState } from './SettingPageState';
 
@@ -38,7 +39,12 @@ export function SettingPage() {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: BAND }}>
         {itemFlowWidget(state, '省流量模式')}
         {itemWidget('阅读翻页效果', '滑动覆盖翻页效果', null, 'setting-page-turn')}
-        {itemWidget('版本信息', state.versionName, () => void state.checkVersion(), 'setting-version')}
+        {itemWidget(
+          '版本信息',
+          state.versionName,
+          () => noWait(state.checkVersion(), '检查版本'),
+          'setting-version',
+        )}
         <div style={{ height: H(30) }} />
         {itemWidget('清除缓存', state.cacheSize, () => state.clearCache(), 'setting-cache')}
         <div style={{ height: H(30) }} />

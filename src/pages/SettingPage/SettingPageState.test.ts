@@ -10,6 +10,7 @@ import type { AppNavigator } from '../../utils/navigator';
 import { NavUtils } from '../../utils/NavUtils';
 import { Toast } from '../../utils/Toast';
 import { _SettingPageState, type PackageInfo } from './SettingPageState';
+import { noWait } from '../../utils/noWait';
 
 vi.mock('../../service/HttpUtils', () => ({ HttpUtils: { checkVersion: vi.fn() } }));
 vi.mock('../../utils/FileUtils', () => ({ FileUtils: { getCacheSize: vi.fn() } }));
@@ -114,8 +115,8 @@ describe('the version check', () => {
   it('starts a check of its own on every tap', () => {
     vi.mocked(HttpUtils.checkVersion).mockReturnValue(new Promise(() => {}));
     open();
-    void state.checkVersion();
-    void state.checkVersion();
+    noWait(state.checkVersion(), 'version check');
+    noWait(state.checkVersion(), 'version check');
     expect(HttpUtils.checkVersion).toHaveBeenCalledTimes(2);
   });
 });

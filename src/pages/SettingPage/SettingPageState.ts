@@ -8,6 +8,7 @@ import { FileUtils } from '../../utils/FileUtils';
 import { NavUtils } from '../../utils/NavUtils';
 import { State } from '../../utils/State';
 import { Toast } from '../../utils/Toast';
+import { noWait } from '../../utils/noWait';
 
 /** What the screen shows of the installed package. */
 export interface PackageInfo {
@@ -35,8 +36,8 @@ export class _SettingPageState extends State {
 
   override initState(): void {
     super.initState();
-    void this.reqeustVersion();
-    void this.caclulateCaceh();
+    noWait(this.reqeustVersion(), '读取版本');
+    noWait(this.caclulateCaceh(), '计算缓存');
   }
 
   get versionName(): string {

@@ -8,6 +8,7 @@ import { State } from '../../utils/State';
 import { ScrollController } from '../../widgets/DraggableScrollbar';
 import { SubTypeInfo, Subtypes } from './data/SubTypeInfo';
 import { logLine } from '../../utils/logLine';
+import { noWait } from '../../utils/noWait';
 
 export interface SubCategoryPageProps {
   /** Shown in the top bar. */
@@ -66,7 +67,7 @@ export class _SubCategoryPageState extends State {
 
   override initState(): void {
     super.initState();
-    void this.requstData(0);
+    noWait(this.requstData(0), '加载分类');
     this.scrollController.addListener(this.onScroll);
   }
 
@@ -103,7 +104,7 @@ export class _SubCategoryPageState extends State {
   retrySubTypes(): void {
     if (!this.subTypeFailed) return;
     this.setState(() => (this.subTypeFailed = false));
-    void this.requstData(0);
+    noWait(this.requstData(0), '加载分类');
   }
 
   /** The sub-type part of the book request: none for "全部". */
@@ -151,13 +152,13 @@ export class _SubCategoryPageState extends State {
   onTapSubType(entry: Subtypes): void {
     if (entry === this.selectSubtypes) return;
     this.setState(() => (this.selectSubtypes = entry));
-    void this.requestBookData(0, '');
+    noWait(this.requestBookData(0, ''), '加载书籍');
   }
 
   onTapStatus(status: BookStatus): void {
     if (status === this.selectStatus) return;
     this.setState(() => (this.selectStatus = status));
-    void this.requestBookData(0, '');
+    noWait(this.requestBookData(0, ''), '加载书籍');
   }
 
   /** Pull-to-refresh: the current filter's first page again. */
@@ -172,7 +173,7 @@ export class _SubCategoryPageState extends State {
   /** Paging of the book list, on every change of its scroll position. */
   readonly onScroll = (): void => {
     loadNextNearEnd(this.categoryBookLists, this.scrollController, this.isLoading, (offset, next) => {
-      void this.requestBookData(offset, next);
+      noWait(this.requestBookData(offset, next), '加载书籍');
     });
   };
 

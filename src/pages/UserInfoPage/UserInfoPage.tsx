@@ -10,6 +10,7 @@ import { CataloguePicture, headUrl } from '../widgets/CataloguePicture';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { SexSheet } from './SexSheet';
 import { itemValue, SIGN_MAX_LENGTH, sexText, _UserInfoPageState } from './UserInfoPageState';
+import { noWait } from '../../utils/noWait';
 
 export { _UserInfoPageState } from './UserInfoPageState';
 
@@ -112,7 +113,7 @@ function appBarContainerWidget(state: _UserInfoPageState): ReactNode {
           type="button"
           className="ion-activatable"
           style={{ ...side, fontSize: F(44), color: '#21B382' }}
-          onClick={() => void state.savedata()}
+          onClick={() => noWait(state.savedata(), '保存用户信息')}
         >
           保存
           <IonRippleEffect type="unbounded" />

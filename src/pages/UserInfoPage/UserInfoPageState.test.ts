@@ -134,7 +134,7 @@ describe('the profile editor state', () => {
       state.onSexChosen(answer);
     });
     const { builder } = vi.mocked(showModalBottomSheetX).mock.calls[0][0];
-    builder(context);
+    expect(builder(context)).toBe(sexSheet.mock.results[0].value);
     const [shownSex, onConfirm] = sexSheet.mock.calls[0] as unknown as [number, (answer: string) => void];
     expect(shownSex).toBe(1);
     onConfirm('女');
@@ -184,11 +184,11 @@ describe('the profile editor state', () => {
     ['no answer', () => vi.mocked(requestPost).mockResolvedValue(null)],
     ['a failed request', () => vi.mocked(requestPost).mockRejectedValue(new Error('接口异常'))],
     ['an answer that is no user', () => vi.mocked(requestPost).mockResolvedValue('<html>')],
-  ])('on %s nothing changes and nothing is said', async (_name, answer) => {
+  ])('on %s nothing changes and "用户信息保存失败" is said', async (_name, answer) => {
     registry.lookup(UserInfoPrivide).setUserInfo(reader01);
     const state = editor();
     answer();
     await state.savedata();
-    expect([registry.lookup(UserInfoPrivide).usrInfo, toasts]).toEqual([reader01, []]);
+    expect([registry.lookup(UserInfoPrivide).usrInfo, toasts]).toEqual([reader01, ['用户信息保存失败']]);
   });
 });

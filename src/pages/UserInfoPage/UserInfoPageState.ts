@@ -10,6 +10,7 @@ import { DialogUtils, TextEditingController } from '../../utils/DialogUtils';
 import { NavUtils } from '../../utils/NavUtils';
 import { State } from '../../utils/State';
 import { Toast } from '../../utils/Toast';
+import { noWait } from '../../utils/noWait';
 
 /** The head pictures on offer, file names under the catalogue server's "static/head/". */
 export const HEAD_NAMES: readonly string[] = [
@@ -125,14 +126,17 @@ export class _UserInfoPageState extends State {
   /** The sex sheet; `callback` gets "男" or "女" when the reader confirms. */
   showSexSheet(callback: (answer: string) => void): void {
     const context = this.context;
-    void showModalBottomSheetX({
-      context,
-      builder: () =>
-        this.sexSheet(this.sex, (answer) => {
-          callback(answer);
-          NavUtils.pop(context);
-        }),
-    }).then(() => {});
+    noWait(
+      showModalBottomSheetX({
+        context,
+        builder: () =>
+          this.sexSheet(this.sex, (answer) => {
+            callback(answer);
+            NavUtils.pop(context);
+          }),
+      }),
+      '选择性别',
+    );
   }
 
   onSexChosen = (answer: string): void => {
@@ -143,23 +147,21 @@ export class _UserInfoPageState extends State {
     this.setState(() => (this.signController.text = text));
   };
 
-  /** Posts sex, signature and the shown head; the server's answer becomes the signed-in user. */
+  /**
+   * Posts sex, signature and the shown head; the server's answer becomes the signed-in user. No
+   * answer, or one that is no user record, ends with "用户信息保存失败".
+   */
   async savedata(): Promise<void> {
-    let answer: string | null;
-    try {
-      answer = await requestPost(this.context, catalogueUrl('api/userinfo/'), {
-        formData: { sex: this.sex, sign: this.signController.text, head: this.head },
-      });
-    } catch (error) {
-      console.log('保存失败 ' + String(error));
-      return;
-    }
-    if (answer === null) return;
     let info: UserInfo;
     try {
+      const answer = await requestPost(this.context, catalogueUrl('api/userinfo/'), {
+        formData: { sex: this.sex, sign: this.signController.text, head: this.head },
+      });
+      if (answer === null) throw new Error('no answer');
       info = UserInfo.fromJson(parseJsonObject(answer));
     } catch (error) {
-      console.log('保存结果无法解析 ' + String(error));
+      console.log('保存失败 ' + String(error));
+      Toast.show('用户信息保存失败');
       return;
     }
     this.context.registry.lookup(UserInfoPrivide).setUserInfo(info);

@@ -6,6 +6,7 @@ import { H, ScreenX, W, readScreenMetrics, type ScreenMetrics } from '../../util
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State, useScreenState } from '../../utils/State';
 import { useBuildContext } from '../widgets/useBuildContext';
+import { noWait } from '../../utils/noWait';
 
 const WELCOME_DELAY_MS = 3000;
 
@@ -29,7 +30,7 @@ export class _WelcomePageState extends State {
     this.isDelayStarted = true;
     this.#timer = setTimeout(() => {
       this.#timer = null;
-      void this.leave();
+      noWait(this.leave(), '进入首页');
     }, WELCOME_DELAY_MS);
   }
 

@@ -1,6 +1,7 @@
 import { batteryLevel, deviceFacts } from '../../platform/device';
 import { State, useScreenState } from '../../utils/State';
 import { argbToCss } from './pageLayout';
+import { noWait } from '../../utils/noWait';
 
 export const batteryPicture = 'images/reader_battery.png';
 
@@ -11,7 +12,7 @@ export class _BatteryViewState extends State {
 
   override initState(): void {
     super.initState();
-    void this.getBatteryLevel();
+    noWait(this.getBatteryLevel(), '读取电量');
   }
 
   async getBatteryLevel(): Promise<void> {

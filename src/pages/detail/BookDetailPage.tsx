@@ -11,6 +11,7 @@ import { CataloguePicture, coverUrl } from '../widgets/CataloguePicture';
 import { useBuildContext } from '../widgets/useBuildContext';
 import type { Sources } from './datas/SourcesInfo';
 import { _BookDetailPageState, typeLineText, type BookDetailPageProps } from './BookDetailPageState';
+import { noWait } from '../../utils/noWait';
 
 export type { BookDetailPageProps } from './BookDetailPageState';
 
@@ -98,7 +99,12 @@ function topRow(state: _BookDetailPageState): ReactNode {
 
 function favoriteWidget(state: _BookDetailPageState): ReactNode {
   return (
-    <BarIconButton label="缓存" icon={downloadOutline} width={W(150)} onTap={() => void state.openCache()} />
+    <BarIconButton
+      label="缓存"
+      icon={downloadOutline}
+      width={W(150)}
+      onTap={() => noWait(state.openCache(), '缓存')}
+    />
   );
 }
 
@@ -164,7 +170,7 @@ function chooseChapters(state: _BookDetailPageState, source: Sources): ReactNode
         role="button"
         className="ion-activatable"
         data-testid="book-detail-chapters"
-        onClick={() => void state.openChapterList()}
+        onClick={() => noWait(state.openChapterList(), '查看目录')}
         style={{
           position: 'relative',
           overflow: 'hidden',
@@ -302,7 +308,7 @@ function ShelfToggle({ state }: { state: _BookDetailPageState }) {
   const onShelf = state.isOnShelf(useProvider(ShelfProvider).shelfsBook);
   return barCell(
     onShelf ? '移出书架' : '加入书架',
-    () => void state.toggleShelf(onShelf),
+    () => noWait(state.toggleShelf(onShelf), '书架操作'),
     false,
     'book-detail-shelf',
   );

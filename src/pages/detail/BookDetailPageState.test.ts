@@ -174,12 +174,22 @@ describe('choosing the source', () => {
     await open(null);
     const second = state.sourcesInfo!.sources![1];
     state.switchSource(second);
-    expect(Toast.show).toHaveBeenCalledWith('切换源成功');
     await settle();
+    expect(vi.mocked(Toast.show).mock.calls).toEqual([['切换源成功']]);
     expect(state.currentSource).toBe(second);
     expect(await storedSource()).toBe('102');
     expect(state.isExpanded).toBe(true);
     expect(state.sourcesInfo!.sources!.map((s) => state.isMarked(s))).toEqual([false, true]);
+  });
+
+  it('says the switch failed when the choice could not be stored', async () => {
+    answerSources({ sources: [siteA, siteB] });
+    await open(null);
+    vi.spyOn(ShareUtils, 'setBookSource').mockRejectedValueOnce(new Error('storage full'));
+    state.switchSource(state.sourcesInfo!.sources![1]);
+    await settle();
+    expect(vi.mocked(Toast.show).mock.calls).toEqual([['切换源失败']]);
+    expect(await storedSource()).toBe('101');
   });
 
   it('ends on the last of two quick switches', async () => {
@@ -287,6 +297,7 @@ describe('the ways into reading', () => {
     vi.mocked(HttpUtils.requestChapterInfo).mockResolvedValueOnce(null);
     await state.openChapterList();
     expect(NavUtils.jumpToChapterListPage).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(Toast.show).mock.calls).toEqual([['获取目录失败']]);
   });
 
   it('a picked chapter is stored at page 0 and only then opens the reader from the given context', async () => {
@@ -319,11 +330,18 @@ describe('the ways into reading', () => {
     expect(DialogUtils.showCache).toHaveBeenCalledWith(context, TITLE, chapters, index, true);
   });
 
-  it('the download icon opens nothing without a list', async () => {
+  it.each([
+    ['no list', () => vi.mocked(HttpUtils.requestChapterInfo).mockResolvedValueOnce(null)],
+    [
+      'a list that does not decode',
+      () => vi.mocked(HttpUtils.requestChapterInfo).mockRejectedValueOnce(new Error()),
+    ],
+  ])('the download icon opens nothing with %s, and says so', async (_what, answer) => {
     await open(null);
-    vi.mocked(HttpUtils.requestChapterInfo).mockResolvedValueOnce(null);
+    answer();
     await state.openCache();
     expect(DialogUtils.showCache).not.toHaveBeenCalled();
+    expect(vi.mocked(Toast.show).mock.calls).toEqual([['获取目录失败']]);
   });
 
   it('"开始阅读" opens the reader at the saved position, storing nothing', async () => {

@@ -13,6 +13,7 @@ import { State } from '../../utils/State';
 import { Toast } from '../../utils/Toast';
 import type { BookDetailInfo } from './datas/BookDetailInfo';
 import { SourcesInfo, type Sources } from './datas/SourcesInfo';
+import { noWait } from '../../utils/noWait';
 
 export interface BookDetailPageProps {
   /** The caller's cover-tag prefix; the cover's shared-element tag is `tag` + `bookId`. */
@@ -67,7 +68,7 @@ export class _BookDetailPageState extends State {
 
   override initState(): void {
     super.initState();
-    void this.requestSourceInfo();
+    noWait(this.requestSourceInfo(), '加载来源');
   }
 
   override dispose(): void {
@@ -91,7 +92,7 @@ export class _BookDetailPageState extends State {
     if (!this.mounted) return;
     this.setState(() => (this.sourcesInfo = info));
     console.log('sources: ' + (info.sources?.length ?? 0));
-    void this.chooseSource();
+    noWait(this.chooseSource(), '选择来源');
   }
 
   /** Keeps the stored source while it is offered, else the first one, and stores the choice again. */
@@ -123,9 +124,15 @@ export class _BookDetailPageState extends State {
 
   /** A tap on a source row; the write starts before the choice reads it back. */
   switchSource(source: Sources): void {
-    void ShareUtils.setBookSource(this.bookId, source.sourceId ?? '').catch(() => {});
-    void this.chooseSource();
-    Toast.show('切换源成功');
+    const written = ShareUtils.setBookSource(this.bookId, source.sourceId ?? '');
+    noWait(this.chooseSource(), '选择来源');
+    written.then(
+      () => Toast.show('切换源成功'),
+      (error: unknown) => {
+        console.log('切换源失败 ' + String(error));
+        Toast.show('切换源失败');
+      },
+    );
   }
 
   /** Rows are marked by the source's name, so every row named like the chosen one is marked. */
@@ -166,7 +173,10 @@ export class _BookDetailPageState extends State {
   /** "查看目录": the chosen source's chapter list, opened at its first row. */
   async openChapterList(): Promise<void> {
     const list = await HttpUtils.requestChapterInfo(this.context, this.bookId).catch(() => null);
-    if (list === null) return;
+    if (list === null) {
+      Toast.show('获取目录失败');
+      return;
+    }
     NavUtils.jumpToChapterListPage(this.context, list.chapters ?? [], this.title, 0, this.onToggleChapter);
   }
 
@@ -184,11 +194,13 @@ export class _BookDetailPageState extends State {
   async openCache(): Promise<void> {
     try {
       const list = await HttpUtils.requestChapterInfo(this.context, this.bookId);
-      if (list === null) return;
+      if (list === null) throw new Error('no chapter list');
       const progress = await ShareUtils.readBookPgress(this.title);
       DialogUtils.showCache(this.context, this.title, list.chapters ?? [], progress.chapterIndex, true);
-    } catch {
+    } catch (error) {
       // no list, no sheet
+      console.log('获取目录失败 ' + String(error));
+      Toast.show('获取目录失败');
     }
   }
 

@@ -22,7 +22,7 @@ beforeEach(() => {
   navigator = new AppNavigator();
   context = buildContext(createProviders(), navigator);
   navigator.pushAndRemoveAll('ReaderDetailPage', createElement('div'));
-  void navigator.push('ChapterListPage', createElement('div'), 'fade');
+  navigator.push('ChapterListPage', createElement('div'), 'fade');
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -69,7 +69,7 @@ describe('the chapter list', () => {
 
   it('leaves nothing behind when closed within the first second', async () => {
     vi.useFakeTimers();
-    const look = vi.spyOn(FileUtils, 'getLocalFile');
+    const look = vi.spyOn(FileUtils, 'cachedChapters');
     const state = new _ChapterListPageState(props(), context);
     state.initState();
     state.dispose();

@@ -9,6 +9,7 @@ import { State, useScreenState } from '../../utils/State';
 import { DraggableScrollbar, ScrollController } from '../../widgets/DraggableScrollbar';
 import { useBuildContext } from '../widgets/useBuildContext';
 import type { ChapterData } from './datas/ChapterList';
+import { noWait } from '../../utils/noWait';
 
 /** What choosing a chapter means to the opener: called with the closing list's context and the row. */
 export type OnToggleChapter = (context: BuildContext, index: number) => void;
@@ -48,7 +49,7 @@ export class _ChapterListPageState extends State {
     super.initState();
     this.#markTimer = setTimeout(() => {
       this.#markTimer = null;
-      void this.markCachedChapters();
+      noWait(this.markCachedChapters(), '标记缓存');
     }, MARK_DELAY_MS);
   }
 
@@ -59,18 +60,21 @@ export class _ChapterListPageState extends State {
     super.dispose();
   }
 
-  /** Tests every chapter's cache file at once, then redraws the list once if it is still shown. */
+  /**
+   * Marks the chapters that have a cache file, from one listing of each source folder (thousands
+   * of file tests at once would queue ahead of the reader's own read), then redraws the list once
+   * if it is still shown.
+   */
   async markCachedChapters(): Promise<void> {
-    await Promise.all(
-      this.chapters.map(async (chapter) => {
-        try {
-          const file = await FileUtils.getLocalFile(this.title, chapter.url ?? '', chapter.name ?? '');
-          chapter.isCached = await file.exists();
-        } catch {
-          // a failed test leaves the flag as it was
-        }
-      }),
+    const chapters = this.chapters;
+    const flags = await FileUtils.cachedChapters(
+      this.title,
+      chapters.map((chapter) => ({ url: chapter.url ?? '', name: chapter.name ?? '' })),
     );
+    // a failed test leaves the flag as it was
+    flags.forEach((cached, i) => {
+      if (cached !== null) chapters[i].isCached = cached;
+    });
     if (this.mounted) this.setState();
   }
 

@@ -1,3 +1,4 @@
+import { noWait } from '../../utils/noWait';
 // The model behind the reader's paged view: a horizontal position in pixels
 // that touch drags, animations and jumps move. It knows nothing of the DOM;
 // PageView measures the page width, feeds it pointer moves and draws it.
@@ -143,6 +144,7 @@ export class PageController {
   private _placed = false;
   private _viewport: PageViewport | null = null;
   private _listeners: ReadonlyArray<PositionListener> = [];
+  private _touchListeners: ReadonlyArray<() => void> = [];
   private _animation: RunningAnimation | null = null;
   private _dragging = false;
   private _holding = false;
@@ -198,6 +200,11 @@ export class PageController {
     if (i >= 0) this._listeners = this._listeners.filter((_, j) => j !== i);
   }
 
+  /** `listener` hears every finger that comes down on the view (a tap or the start of a swipe). */
+  addTouchListener(listener: () => void): void {
+    this._touchListeners = [...this._touchListeners, listener];
+  }
+
   /** Moves to `page` at once; ends a running animation. A drag in progress goes on from there. */
   jumpToPage(page: number): void {
     const vp = this._viewport;
@@ -224,6 +231,7 @@ export class PageController {
   dispose(): void {
     this._stopAnimation();
     this._listeners = [];
+    this._touchListeners = [];
     this._viewport = null;
     this._disposed = true;
   }
@@ -263,6 +271,7 @@ export class PageController {
     if (!this._viewport) return;
     this._stopAnimation();
     this._holding = true;
+    this._touched();
   }
 
   /** @internal The finger went up without dragging. */
@@ -274,9 +283,11 @@ export class PageController {
   /** @internal */
   dragStart(): void {
     if (!this._viewport) return;
+    const held = this._holding;
     this._stopAnimation();
     this._holding = false;
     this._dragging = true;
+    if (!held) this._touched();
   }
 
   /** @internal Moves by `delta` pixels (positive towards later pages), damped beyond either end. */
@@ -341,7 +352,7 @@ export class PageController {
       target = Math.min(Math.max(Math.round(page), 0), Math.max(0, vp.itemCount - 1)) * vp.extent;
     }
     if (target === this._pixels) return;
-    void this._run(spring(this._pixels, target, velocity));
+    noWait(this._run(spring(this._pixels, target, velocity)), '翻页动画');
   }
 
   private _run(sim: Simulation): Promise<void> {
@@ -369,6 +380,10 @@ export class PageController {
     this._animation = null;
     this._frames.cancel(anim.frame);
     anim.resolve();
+  }
+
+  private _touched(): void {
+    for (const listener of this._touchListeners) listener();
   }
 
   private _setPixels(pixels: number, cause: MoveCause): void {

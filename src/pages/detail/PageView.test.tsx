@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Curves, PageController, cubicBezier } from './PageController';
 import { PageView, mountedRange } from './PageView';
+import { noWait } from '../../utils/noWait';
 
 const WIDTH = 360;
 let widthSpy: PropertyDescriptor | undefined;
@@ -293,9 +294,54 @@ describe('PageView', () => {
 
   it('stops listening and animating when unmounted', () => {
     const { controller, unmount } = mount(5);
-    void controller.animateToPage(3, { duration: 300, curve: Curves.linear });
+    noWait(controller.animateToPage(3, { duration: 300, curve: Curves.linear }), 'animation');
     unmount();
     expect(controller.hasClients).toBe(false);
     expect(controller.isAnimating).toBe(false);
+  });
+});
+
+describe('taps', () => {
+  function mountWithTaps() {
+    const taps: { x: number; y: number }[] = [];
+    const controller = new PageController({ initialPage: 0, keepPage: false });
+    render(
+      <PageView
+        data-testid="pv"
+        controller={controller}
+        itemCount={3}
+        itemBuilder={(i) => <span>page {i}</span>}
+        onTap={(at) => taps.push(at)}
+      />,
+    );
+    return { taps, el: screen.getByTestId('pv') };
+  }
+
+  function press(el: HTMLElement, moveX: number, holdMs: number) {
+    fireEvent.pointerDown(el, { pointerId: 2, clientX: 300, clientY: 200, pointerType: 'touch' });
+    if (moveX)
+      fireEvent.pointerMove(el, { pointerId: 2, clientX: 300 + moveX, clientY: 200, pointerType: 'touch' });
+    wait(holdMs);
+    fireEvent.pointerUp(el, { pointerId: 2, clientX: 300 + moveX, clientY: 200, pointerType: 'touch' });
+  }
+
+  it.each([
+    // finger travel, held ms → a tap
+    [0, 50, true],
+    [5, 50, true],
+    [12, 50, false],
+    [0, 800, false],
+  ])('a press moving %s px, held %s ms: a tap %s', (moveX, holdMs, isTap) => {
+    const { taps, el } = mountWithTaps();
+    press(el, moveX, holdMs);
+    expect(taps).toEqual(isTap ? [{ x: 300 + moveX, y: 200 }] : []);
+  });
+
+  it('a tap right after a swipe is taken, without any click', () => {
+    const { taps, el } = mountWithTaps();
+    swipe(el, 300, 60);
+    wait(100);
+    press(el, 0, 40);
+    expect(taps).toEqual([{ x: 300, y: 200 }]);
   });
 });

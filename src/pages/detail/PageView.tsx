@@ -24,6 +24,13 @@ export interface PageViewProps {
   itemCount: number;
   /** Builds the item at an index; called only for the items near the position. */
   itemBuilder: (index: number) => ReactNode;
+  /**
+   * A key for what the item at an index shows; an item whose key stays when the items are
+   * renumbered is moved, not drawn again. The index by default.
+   */
+  itemKey?: (index: number) => string;
+  /** A short press without movement, at its screen position; taken from the pointer events. */
+  onTap?: (position: { x: number; y: number }) => void;
   /** The page nearest to the position changed: the position passed half-way between two items. */
   onPageChanged?: (index: number) => void;
   /** Items kept mounted on each side of the ones in view. */
@@ -34,6 +41,8 @@ export interface PageViewProps {
 
 /** Finger travel before a touch becomes a swipe; shorter moves stay taps. */
 export const TOUCH_SLOP = 8;
+/** A press held longer than this is not a tap. */
+export const TAP_TIMEOUT_MS = 500;
 // The release velocity is measured over the last moves of this span.
 const VELOCITY_SPAN_MS = 100;
 
@@ -47,6 +56,8 @@ export function mountedRange(position: number, count: number, cache: number): [n
 interface Gesture {
   id: number;
   startX: number;
+  startY: number;
+  startT: number;
   lastX: number;
   dragging: boolean;
   samples: { t: number; x: number }[];
@@ -89,6 +100,8 @@ export function PageView({
   itemCount,
   itemBuilder,
   onPageChanged,
+  onTap,
+  itemKey,
   cacheExtent = 1,
   style,
   'data-testid': testId,
@@ -102,6 +115,7 @@ export function PageView({
     itemCount,
     cacheExtent,
     onPageChanged,
+    onTap,
     range: [0, -1] as [number, number],
     // A jump renumbers the items: draw its position only together with the items it goes with.
     pendingDraw: false,
@@ -147,6 +161,7 @@ export function PageView({
     l.itemCount = itemCount;
     l.cacheExtent = cacheExtent;
     l.onPageChanged = onPageChanged;
+    l.onTap = onTap;
   });
 
   useLayoutEffect(() => {
@@ -191,7 +206,15 @@ export function PageView({
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       // A second finger during a swipe is ignored; a stale tap is replaced.
       if (active?.dragging) return;
-      active = { id: e.pointerId, startX: e.clientX, lastX: e.clientX, dragging: false, samples: [] };
+      active = {
+        id: e.pointerId,
+        startX: e.clientX,
+        startY: e.clientY,
+        startT: e.timeStamp,
+        lastX: e.clientX,
+        dragging: false,
+        samples: [],
+      };
       active.samples.push({ t: e.timeStamp, x: e.clientX });
       suppressClick.current = false;
       controller.hold();
@@ -227,6 +250,11 @@ export function PageView({
         controller.dragEnd(cancelled ? 0 : -releaseVelocity(g, e.timeStamp, e.clientX));
       } else {
         controller.release();
+        // NOTE: taps come from the pointer events: Chromium drops the click of a tap soon after a swipe.
+        const still = Math.hypot(e.clientX - g.startX, e.clientY - g.startY) < TOUCH_SLOP;
+        if (!cancelled && still && e.timeStamp - g.startT <= TAP_TIMEOUT_MS) {
+          live.current.onTap?.({ x: e.clientX, y: e.clientY });
+        }
       }
     };
     const up = (e: PointerEvent) => end(e, false);
@@ -248,7 +276,7 @@ export function PageView({
   for (let i = range[0]; i <= range[1]; i++) {
     items.push(
       <div
-        key={i}
+        key={itemKey ? itemKey(i) : i}
         data-page-index={i}
         style={{
           position: 'absolute',

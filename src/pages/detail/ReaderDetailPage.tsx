@@ -1,14 +1,14 @@
 import { IonPage } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useRoute } from '../../utils/navigator';
 import { H, W } from '../../utils/ScreenX';
 import { useScreenState } from '../../utils/State';
 import { useBuildContext } from '../widgets/useBuildContext';
-import { argbToCss } from './pageLayout';
+import { argbToCss, readerScreen, type ReaderScreen } from './pageLayout';
 import { PageView } from './PageView';
 import { ReaderMenu } from './ReaderMenu';
 import { ReaderPageAgent } from './ReaderPageAgent';
-import { ReaderView } from './ReaderView';
+import { ReaderView, type ReaderViewProps } from './ReaderView';
 import { _ReaderDetailPageState } from './ReaderDetailPageState';
 
 export interface ReaderDetailPageProps {
@@ -81,14 +81,18 @@ function build(state: _ReaderDetailPageState): ReactNode {
       </div>
     );
   }
+  // Read once per build: reading the window's metrics for every page would lay the document out each time.
+  const screen = readerScreen();
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', background }}>
       <PageView
         data-testid="reader-page-view"
         controller={controller}
         itemCount={state.itemCount}
-        itemBuilder={(index) => pageByIndex(state, index)}
+        itemBuilder={(index) => pageByIndex(state, index, screen)}
         onPageChanged={state.onPageChange}
+        onTap={state.onTapPage}
+        itemKey={state.pageKeyAt}
       />
       {buildMenu(state)}
       {turningLayer(state)}
@@ -96,25 +100,20 @@ function build(state: _ReaderDetailPageState): ReactNode {
   );
 }
 
-/** The page view's item: a container with the page of the article that the numbering maps `index` to. */
-function pageByIndex(state: _ReaderDetailPageState, index: number): ReactNode {
+/** The page view's item: the page of the article that the numbering maps `index` to. */
+function pageByIndex(state: _ReaderDetailPageState, index: number, screen: ReaderScreen): ReactNode {
   const shown = state.articleAt(index);
   if (shown === null) return null;
   return (
-    // The click that ends a swipe never gets here: the page view swallows it.
-    <div
-      style={{ width: '100%', height: '100%' }}
-      onClick={(e) => state.onTap({ x: e.clientX, y: e.clientY })}
-    >
-      <ReaderView
-        article={shown.article}
-        page={shown.page}
-        topSafeHeight={state.topSafeHeight}
-        textSize={state.fontSize}
-        lineHeight={state.lineHeight}
-        bkColor={state.bkColor}
-      />
-    </div>
+    <ReaderPage
+      screen={screen}
+      article={shown.article}
+      page={shown.page}
+      topSafeHeight={state.topSafeHeight}
+      textSize={state.fontSize}
+      lineHeight={state.lineHeight}
+      bkColor={state.bkColor}
+    />
   );
 }
 
@@ -154,3 +153,25 @@ function turningLayer(state: _ReaderDetailPageState): ReactNode {
     />
   );
 }
+
+const sameScreen = (a: ReaderScreen | undefined, b: ReaderScreen | undefined) =>
+  a === b ||
+  (a !== undefined &&
+    b !== undefined &&
+    a.width === b.width &&
+    a.height === b.height &&
+    a.bottomSafeHeight === b.bottomSafeHeight &&
+    a.textScaleFactor === b.textScaleFactor);
+
+/** A page drawn once: builds of the screen (a turn, a rotation) leave the pages that stay as they are. */
+const ReaderPage = memo(
+  ReaderView,
+  (a: ReaderViewProps, b: ReaderViewProps) =>
+    a.article === b.article &&
+    a.page === b.page &&
+    a.topSafeHeight === b.topSafeHeight &&
+    a.textSize === b.textSize &&
+    a.lineHeight === b.lineHeight &&
+    a.bkColor === b.bkColor &&
+    sameScreen(a.screen, b.screen),
+);

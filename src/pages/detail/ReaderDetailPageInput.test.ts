@@ -17,6 +17,7 @@ import { PageController, type FrameScheduler, type PageViewport } from './PageCo
 import type { PageOffset } from './ReaderPageAgent';
 import { _ReaderDetailPageState, tapZoneOf } from './ReaderDetailPageState';
 import { _ReaderMenuState } from './ReaderMenuState';
+import { noWait } from '../../utils/noWait';
 
 vi.mock('../../service/HttpUtils', () => ({
   HttpUtils: { requestChapterInfo: vi.fn(), getChapterByIndex: vi.fn() },
@@ -101,6 +102,8 @@ async function open(list: ChapterList, chapter = 0, page = 0): Promise<Reader> {
     route,
     paginate: fakePaginate,
     createPageController: (initialPage) => new PageController({ initialPage, keepPage: false }, testFrames),
+    // Neighbours are laid out at once: the animations here run only when a test runs the frames.
+    whenIdle: async () => {},
   });
   state.initState();
   await settle();
@@ -209,13 +212,41 @@ describe('taps', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('on the current chapter’s last page with the next chapter not loaded, a right tap says it is the last page', async () => {
-    failing.add(2);
-    const { state, shown } = await open(book([3, 2, 4]), 1, 1);
-    expect(state.nextArticle).toBeNull();
-    state.onTap({ x: WIDTH * 0.7, y: 300 });
-    expect(toasts).toEqual(['已经是最后一页了']);
-    expect(shown()).toEqual([1, 1]);
+  it.each([
+    // chapters, failing, at chapter, page → toast, asks for the failing chapter again
+    [[3, 2, 4], 2, 1, 1, '读取内容失败，请重试', 1],
+    [[3, 2, 4], null, 2, 3, '已经是最后一页了', 0],
+  ])(
+    'on %j with chapter %s failing, a right tap at %s:%s says "%s" and asks again %s times',
+    async (pages, failed, chapter, page, message, asks) => {
+      if (failed !== null) failing.add(failed);
+      const { state, shown } = await open(book(pages), chapter, page);
+      expect(state.nextArticle).toBeNull();
+      http.getChapterByIndex.mockClear();
+      state.onTap({ x: WIDTH * 0.7, y: 300 });
+      await settle();
+      state.onTap({ x: WIDTH * 0.7, y: 300 });
+      await settle();
+      expect(toasts).toEqual([message, message]);
+      expect(shown()).toEqual([chapter, page]);
+      // Once per tap, never on every frame.
+      expect(http.getChapterByIndex).toHaveBeenCalledTimes(2 * asks);
+    },
+  );
+
+  it('a left tap on the first chapter’s first page says so; on a failed previous chapter it says that', async () => {
+    const first = await open(book([3, 2, 4]), 0, 0);
+    first.state.onTap({ x: 10, y: 300 });
+    expect(toasts).toEqual(['已经是第一页了']);
+    toasts = [];
+    failing.add(0);
+    const later = await open(book([3, 2, 4]), 1, 0);
+    later.state.onTap({ x: 10, y: 300 });
+    expect(toasts).toEqual(['读取内容失败，请重试']);
+    failing.clear();
+    await settle();
+    // Asked again at the tap: it has come meanwhile.
+    expect(later.state.preArticle?.chapterIndex).toBe(0);
   });
 
   it('further taps while a turn runs do nothing', async () => {
@@ -240,24 +271,22 @@ describe('taps', () => {
     expect(state.isMenuVisible).toBe(false);
   });
 
-  it('a left tap on a one-page previous chapter leaves it: the turn is cut short by the rotation, not stuck', async () => {
+  it('a left tap into a one-page previous chapter brings it in at the end of the turn; the next goes on', async () => {
     const { state, controller, shown } = await open(book([3, 1, 4]), 2, 0);
     state.onTap({ x: 10, y: 300 });
     runFrames(300);
     await settle();
     expect(shown()).toEqual([1, 0]);
-    expect(controller.pagePosition).toBe(0);
-    // At 0 on the one page: the next left tap rotates at once, jumping while its turn runs.
-    state.onTap({ x: 10, y: 300 });
-    runFrames(32);
-    await settle();
     expect(state.isTurning).toBe(false);
-    expect(frames.size).toBe(0);
     expect(state.currentArticle!.chapterIndex).toBe(1);
+    // Chapter 0's three pages came in before it.
+    expect(controller.pagePosition).toBe(3);
+    expect(await ShareUtils.readBookPgress(TITLE)).toMatchObject({ chapterIndex: 1, pageIndex: 0 });
     state.onTap({ x: 10, y: 300 });
     runFrames(300);
     await settle();
     expect(shown()).toEqual([0, 2]);
+    expect(await ShareUtils.readBookPgress(TITLE)).toMatchObject({ chapterIndex: 0, pageIndex: 2 });
   });
 });
 
@@ -278,41 +307,41 @@ describe('the menu’s chapter actions', () => {
     },
   );
 
-  it('"上一章" with a one-page previous chapter in view opens it', async () => {
-    const { state, controller, shown } = await open(book([3, 1, 4]), 2, 0);
-    controller.jumpToPage(0);
-    await settle();
-    expect(state.currentArticle!.chapterIndex).toBe(2);
+  it('"上一章" from a one-page chapter opens the chapter before it', async () => {
+    const { state, shown } = await open(book([3, 1, 4]), 1, 0);
     state.onPreviousArticle();
     await settle();
-    expect(state.currentArticle!.chapterIndex).toBe(1);
-    expect(shown()).toEqual([1, 0]);
+    expect(shown()).toEqual([0, 0]);
+    expect(await ShareUtils.readBookPgress(TITLE)).toMatchObject({ chapterIndex: 0, pageIndex: 0 });
   });
 
-  it('"下一章" with the next chapter loaded opens it at its first page', async () => {
+  it.each([
+    [[3, 2, 4, 5], 1, 0],
+    [[1, 1, 1, 1], 1, 0],
+  ])(
+    '"下一章" on %j from %s:%s opens the next chapter at its first page and saves it',
+    async (pages, chapter, page) => {
+      const { state, shown } = await open(book(pages), chapter, page);
+      state.onNextArticle();
+      await settle();
+      expect(shown()).toEqual([chapter + 1, 0]);
+      expect(state.currentArticle!.chapterIndex).toBe(chapter + 1);
+      expect(await ShareUtils.readBookPgress(TITLE)).toMatchObject({
+        chapterIndex: chapter + 1,
+        pageIndex: 0,
+      });
+    },
+  );
+
+  it('"下一章" shows the next chapter once its own text is there, before its neighbours', async () => {
     const { state, shown } = await open(book([3, 2, 4, 5]), 1, 0);
+    const held = new Promise<void>(() => {});
+    gates.set(3, held);
     state.onNextArticle();
     await settle();
     expect(shown()).toEqual([2, 0]);
-    expect(state.currentArticle!.chapterIndex).toBe(2);
-  });
-
-  it('"下一章" without a loaded next chapter springs back to the last page and starts the load', async () => {
-    failing.add(2);
-    const { state, controller, shown } = await open(book([3, 2, 4, 5]), 1, 0);
-    failing.clear();
-    let release!: () => void;
-    gates.set(2, new Promise<void>((resolve) => (release = resolve)));
-    http.getChapterByIndex.mockClear();
-    state.onNextArticle();
-    await settle();
-    controller.viewportChanged(EXTENT); // the view settles back within its items
-    runFrames(600);
-    expect(shown()).toEqual([1, 1]);
-    expect(http.getChapterByIndex.mock.calls.map(([, data]) => data.name)).toContain('第3章');
-    release();
-    await settle();
-    expect(state.nextArticle?.chapterIndex).toBe(2);
+    expect(state.nextArticle).toBeNull();
+    expect(state.preArticle?.chapterIndex).toBe(1);
   });
 
   it('a chapter chosen in the menu opens at its page 0', async () => {
@@ -328,8 +357,8 @@ describe('reading settings from the menu', () => {
     const reader = await open(book([3, 4, 4]), 1, 2);
     const menu = menuOver(reader);
     const pagesBefore = reader.state.currentArticle!.pageCount;
-    void menu.changeFontSize(1);
-    void menu.changeFontSize(1);
+    noWait(menu.changeFontSize(1), 'font size');
+    noWait(menu.changeFontSize(1), 'font size');
     await menu.changeFontSize(1);
     await settle();
     expect(await ShareUtils.getFontSize()).toBe(43);
@@ -364,10 +393,10 @@ describe('reading settings from the menu', () => {
     await menu.pickSource(new Sources({ sourceId: '102', booksource: 'B' }));
     await settle();
     expect(sourceAtLoad).toEqual(['102']);
-    // A new start at the saved position, on a page controller of its own.
+    // The list again, and the same page shown from the new source.
     expect(reader.state.currentArticle).toMatchObject({ chapterIndex: 1, pageIndex: 2 });
-    expect(reader.state.pageController).not.toBe(reader.controller);
-    expect(reader.state.pageController!.initialPage).toBe(3 + 2);
+    expect(reader.shown()).toEqual([1, 2]);
+    expect(reader.controller.pagePosition).toBe(3 + 2);
   });
 });
 

@@ -4,6 +4,8 @@ import { ProviderRegistry } from '../../provides/registry';
 import { HttpUtils } from '../../service/HttpUtils';
 import type { BuildContext } from '../../utils/BuildContext';
 import type { AppNavigator } from '../../utils/navigator';
+import { FileUtils, setCacheFileSystem } from '../../utils/FileUtils';
+import { MemoryFileSystem } from '../../utils/memoryBackends';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { ChapterData, ChapterList } from './datas/ChapterList';
 import { ProgressInfo } from './datas/ProgressInfo';
@@ -85,6 +87,8 @@ async function settle(): Promise<void> {
 }
 
 const noFrames: FrameScheduler = { request: () => 0, cancel: () => {} };
+// Neighbours are laid out at once unless a test puts the reader's own wait for resting pages back.
+let idle: ((controller: PageController | null, urgent: () => boolean) => Promise<void>) | undefined;
 
 interface Reader {
   state: _ReaderDetailPageState;
@@ -106,6 +110,7 @@ async function open(list: ChapterList | null, progress = new ProgressInfo(0, 0))
     context,
     paginate: fakePaginate,
     createPageController: (initialPage) => new PageController({ initialPage, keepPage: false }, noFrames),
+    whenIdle: idle,
   });
   state.initState();
   await settle();
@@ -162,6 +167,8 @@ function lastSaved(): [string, number, number] | undefined {
 }
 
 beforeEach(() => {
+  setCacheFileSystem(new MemoryFileSystem());
+  idle = async () => {};
   gates = new Map();
   failing = new Set();
   http.getChapterByIndex.mockImplementation(async (_context, data) => {
@@ -187,6 +194,19 @@ describe('pageSlotOf', () => {
     [5, 2, 3, { which: 'next', page: 0 }],
   ])('item %s with P=%s, C=%s', (index, P, C, slot) => {
     expect(pageSlotOf(index, P, C)).toEqual(slot);
+  });
+});
+
+describe('page keys', () => {
+  it('stay with the page they show when a rotation renumbers the items', async () => {
+    const { state, scrollTo } = await open(book([3, 2, 4, 5]), new ProgressInfo(1, 0));
+    const keys = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => state.pageKeyAt(from + i));
+    // Items 0 and 1 also show chapter 0's last page; only item 2 is that page's own.
+    expect(keys(0, 6)).toEqual(['item:0', 'item:1', '0:2', '1:0', '1:1', '2:0', 'item:6']);
+    await scrollTo(5);
+    expect(window(state)).toEqual([1, 2, 3]);
+    expect(keys(1, 3)).toEqual(['1:1', '2:0', '2:1']);
   });
 });
 
@@ -218,16 +238,11 @@ describe('opening the book', () => {
     },
   );
 
-  it('a saved page beyond the chapter starts past it, and the first scroll pass rotates forward', async () => {
+  it('a saved page beyond the chapter opens its last page', async () => {
     const { state, controller } = await open(book([3, 2, 4, 5]), new ProgressInfo(1, 3));
-    // P = 3, C = 2: item 6 shows the next chapter's first page.
-    expect(state.pageController!.initialPage).toBe(6);
-    expect(state.articleAt(6)!.article.chapterIndex).toBe(2);
-    controller.dragStart();
-    controller.dragUpdate(-1);
-    await settle();
-    expect(window(state)).toEqual([1, 2, 3]);
-    expect(controller.pagePosition).toBe(2);
+    expect(window(state)).toEqual([0, 1, 2]);
+    expect(state.currentArticle!.pageIndex).toBe(1);
+    expect(controller.pagePosition).toBe(3 + 1);
   });
 
   it('a chapter list that did not come shows the retry screen, which reloads at the position read at the start', async () => {
@@ -241,7 +256,7 @@ describe('opening the book', () => {
     expect(state.isLoadFailed).toBe(false);
     expect(window(state)).toEqual([1, 2, 3]);
     expect(state.pageIndex).toBe(3);
-    expect(state.pageController!.initialPage).toBe(3);
+    expect(state.articleAt(state.pageIndex)).toMatchObject({ page: 1 });
   });
 
   it('a current chapter that cannot be loaded at the first load shows the retry screen', async () => {
@@ -253,7 +268,7 @@ describe('opening the book', () => {
     state.retry();
     await settle();
     expect(window(state)).toEqual([0, 1, 2]);
-    expect(state.pageController!.initialPage).toBe(3 + 1);
+    expect(state.pageIndex).toBe(3 + 1);
   });
 
   it('a neighbour that cannot be loaded is only missing; the next scroll pass loads it', async () => {
@@ -305,6 +320,58 @@ describe('scroll passes and rotations', () => {
     expect(loadedIndices()).toEqual([3, 4, 5, 6, 7]);
   });
 
+  it('reads ahead only chapters without a cache file, and reads no cached file', async () => {
+    const list = book([3, 2, 4, 5, 1, 1, 2, 2]);
+    for (const i of [4, 6]) {
+      const data = list.chapters![i];
+      await FileUtils.writeContent(TITLE, data.name!, data.url!, 'x');
+    }
+    const reads = vi.spyOn(FileUtils, 'readContent');
+    const { scrollTo } = await open(list, new ProgressInfo(1, 0));
+    http.getChapterByIndex.mockClear();
+    reads.mockClear();
+    await scrollTo(3 + 2);
+    expect(loadedIndices()).toEqual([3, 5, 7]);
+    expect(reads).not.toHaveBeenCalled();
+    expect(list.chapters![4].isCached).toBe(true);
+  });
+
+  it('a neighbour that comes while the finger drags is laid out only once the pages rest', async () => {
+    idle = undefined; // the reader's own wait
+    failing.add(3);
+    const { state, controller } = await open(book([3, 2, 4, 5]), new ProgressInfo(2, 0));
+    failing.clear();
+    controller.dragStart();
+    controller.dragUpdate(10);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(state.nextArticle).toBeNull();
+    expect(state.isFetching).toBe(true);
+    controller.dragEnd(0);
+    controller.jumpToPage(2); // the settle, done
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(state.nextArticle?.chapterIndex).toBe(3);
+  });
+
+  it('a neighbour that comes while the finger pulls past its border joins at once, mid-drag', async () => {
+    idle = undefined;
+    failing.add(3);
+    const { state, controller } = await open(book([3, 2, 4, 5]), new ProgressInfo(2, 0));
+    failing.clear();
+    await new Promise((resolve) => setTimeout(resolve, 150)); // chapter 1 joins once the pages rest
+    expect(window(state)).toEqual([1, 2, null]);
+    const release = hold(3);
+    controller.dragStart();
+    controller.dragUpdate(450); // past the last of the 2 + 4 items
+    await settle();
+    controller.dragUpdate(5);
+    await settle();
+    expect(controller.pagePosition).toBeGreaterThan(5);
+    release();
+    await settle();
+    expect(controller.isDragging).toBe(true);
+    expect(state.nextArticle?.chapterIndex).toBe(3);
+  });
+
   it('reads ahead no further than the last chapter', async () => {
     const { scrollTo } = await open(book([2, 2, 2, 2, 2]), new ProgressInfo(1, 0));
     http.getChapterByIndex.mockClear();
@@ -327,7 +394,7 @@ describe('scroll passes and rotations', () => {
     // position, flag, rotates
     [1, false, true],
     [0.4, false, true],
-    [0, false, false],
+    [0, false, true],
     [0, true, true],
     [-0.2, false, true],
   ])(
@@ -342,15 +409,13 @@ describe('scroll passes and rotations', () => {
     },
   );
 
-  it('a one-page previous chapter is left by pulling past its page', async () => {
+  it('a one-page previous chapter comes in as soon as the view rests on its page, and is saved', async () => {
     const { state, scrollTo, position } = await open(book([3, 1, 4]), new ProgressInfo(2, 0));
     await scrollTo(0);
-    // Exactly on the one page without the flag: nothing rotates yet.
-    expect(position()).toBe(0);
-    expect(window(state)).toEqual([1, 2, null]);
-    await scrollTo(-0.15);
     expect(window(state)).toEqual([0, 1, 2]);
     expect(state.currentArticle!.pageIndex).toBe(0);
+    expect(position()).toBe(3);
+    expect(lastSaved()).toEqual([TITLE, 1, 0]);
   });
 
   it('a pass that waited for a previous chapter tests the position that load moved', async () => {
@@ -377,11 +442,11 @@ describe('progress', () => {
     expect(lastSaved()).toEqual([TITLE, 0, 2]);
   });
 
-  it('from chapter 0 into chapter 1 the progress keeps chapter 0’s last page until the next page change', async () => {
+  it('from chapter 0 into chapter 1 the progress names chapter 1 as soon as its page shows', async () => {
     const { state, scrollTo } = await open(book([3, 2, 4]));
     await scrollTo(3);
     expect(window(state)).toEqual([0, 1, 2]);
-    expect(lastSaved()).toEqual([TITLE, 0, 2]);
+    expect(lastSaved()).toEqual([TITLE, 1, 0]);
     await scrollTo(4);
     expect(lastSaved()).toEqual([TITLE, 1, 1]);
   });
@@ -392,12 +457,12 @@ describe('progress', () => {
     expect(lastSaved()).toEqual([TITLE, 2, 0]);
   });
 
-  it('backward the progress keeps the left chapter until the new previous chapter has loaded', async () => {
+  it('backward the progress names the chapter entered before the one behind it has loaded', async () => {
     const { state, scrollTo } = await open(book([3, 2, 4, 5]), new ProgressInfo(2, 0));
     const release = hold(0);
     await scrollTo(1);
     expect(window(state)).toEqual([null, 1, 2]);
-    expect(lastSaved()).toEqual([TITLE, 2, 0]);
+    expect(lastSaved()).toEqual([TITLE, 1, 1]);
     release();
     await settle();
     expect(window(state)).toEqual([0, 1, 2]);
@@ -406,21 +471,48 @@ describe('progress', () => {
 });
 
 describe('rebuilds and late answers', () => {
-  it('a rebuild keeps the page index; past a shorter chapter the view lands on the next chapter', async () => {
-    const { state, controller } = await open(book([3, 5, 4]), new ProgressInfo(1, 4));
-    pagesOf[1] = 2; // a larger font: fewer pages
-    await state.resetContent(1, 4);
-    expect(state.currentArticle!.pageIndex).toBe(4);
-    expect(controller.pagePosition).toBe(3 + 4);
-    expect(state.articleAt(7)!.article.chapterIndex).toBe(2);
+  it.each([
+    // pages of chapter 1 after the change, saved page → page shown
+    [2, 4, 1],
+    [5, 4, 4],
+    [7, 4, 4],
+    [1, 0, 0],
+  ])('a rebuild to %s pages at page %s stays in the chapter, at page %s', async (pages, page, shown) => {
+    const { state, controller } = await open(book([3, 5, 4]), new ProgressInfo(1, page));
+    pagesOf[1] = pages; // another font size
+    await state.resetContent(1, page);
+    await settle();
+    expect(state.currentArticle!.pageIndex).toBe(shown);
+    expect(controller.pagePosition).toBe(3 + shown);
+    expect(state.articleAt(3 + shown)).toMatchObject({ page: shown, article: { chapterIndex: 1 } });
+    expect(lastSaved()).toEqual([TITLE, 1, shown]);
   });
 
-  it('a rebuild whose chapter cannot be loaded keeps the window it had', async () => {
+  it('a chosen chapter that cannot be loaded shows the retry screen, whose tap opens that chapter', async () => {
     const { state } = await open(book([3, 2, 4, 5]), new ProgressInfo(1, 1));
     failing.add(3);
-    expect(await state.resetContent(3, 0)).toBe(false);
-    expect(window(state)).toEqual([0, 1, 2]);
-    expect(state.isLoadFailed).toBe(false);
+    expect(await state.resetContent(3, 0)).toBe(true);
+    expect(state.isLoadFailed).toBe(true);
+    expect(state.currentArticle).toBeNull();
+    failing.clear();
+    state.retry();
+    await settle();
+    expect(window(state)).toEqual([2, 3, null]);
+    expect(lastSaved()).toEqual([TITLE, 3, 0]);
+  });
+
+  it('a neighbour answer that a newer rebuild superseded stays out of the window', async () => {
+    const { state } = await open(book([3, 2, 4, 5, 6, 2, 3]), new ProgressInfo(1, 0));
+    const releaseNext = hold(3);
+    const releasePre = hold(1);
+    await state.resetContent(2, 0); // asks for chapters 1 and 3, both held
+    expect(window(state)).toEqual([null, 2, null]);
+    // Chapter 3, asked for as chapter 2's next one, is chapter 4's previous one.
+    await state.resetContent(4, 0);
+    releaseNext();
+    releasePre();
+    await settle();
+    expect(window(state)).toEqual([3, 4, 5]);
   });
 
   it('a new start whose chapter cannot be loaded shows the retry screen', async () => {
@@ -440,6 +532,7 @@ describe('rebuilds and late answers', () => {
     expect(await newer).toBe(true);
     release();
     expect(await older).toBe(false);
+    await settle();
     expect(window(state)).toEqual([3, 4, null]);
   });
 

@@ -5,13 +5,14 @@ import { HttpUtils } from '../../service/HttpUtils';
 import type { BuildContext } from '../../utils/BuildContext';
 import type { PageRoute, RouteAware } from '../../utils/navigator';
 import { H, ScreenX } from '../../utils/ScreenX';
+import { FileUtils } from '../../utils/FileUtils';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
 import { Toast } from '../../utils/Toast';
 import { Article } from './datas/article';
 import { Chapter, ChapterContentInfo } from './datas/ChapterContentInfo';
 import type { ChapterData, ChapterList } from './datas/ChapterList';
-import type { ProgressInfo } from './datas/ProgressInfo';
+import { ProgressInfo } from './datas/ProgressInfo';
 import { Curves, PageController } from './PageController';
 import { readerPageMetrics, readerScreen, type PageMetrics } from './pageLayout';
 import { checkSource } from './ReaderSourceCheck';
@@ -55,6 +56,30 @@ export interface ReaderDetailDeps {
   paginate: PageCutter;
   /** Makes the page controller; tests pass one that runs on fake frames. */
   createPageController?: (initialPage: number) => PageController;
+  /**
+   * Resolves once no finger and no animation moves the pages, or at once when `urgent` turns true;
+   * tests pass one that resolves at once.
+   */
+  whenIdle?: (controller: PageController | null, urgent: () => boolean) => Promise<void>;
+}
+
+// A neighbour is laid out between turns, not in the frames of one: wait while the pages move.
+const IDLE_POLL_MS = 40;
+const IDLE_WAIT_MAX_MS = 3000;
+
+// Resolves once the pages have stood still at two checks in a row, so never in a turn's last frame.
+function whenPagesRest(controller: PageController | null, urgent: () => boolean): Promise<void> {
+  const started = Date.now();
+  let still = 0;
+  return new Promise((resolve) => {
+    const check = () => {
+      const moving = controller !== null && (controller.isDragging || controller.isAnimating);
+      still = moving ? 0 : still + 1;
+      if (still >= 2 || urgent() || Date.now() - started > IDLE_WAIT_MAX_MS) resolve();
+      else setTimeout(check, IDLE_POLL_MS);
+    };
+    check();
+  });
 }
 
 const pageCount = (article: Article | null) => article?.pageCount ?? 0;
@@ -82,7 +107,6 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   bkColor = 0;
   jumpToPreFlag = false;
   isTurning = false;
-  isFetching = false;
   /** The chapter list, or at the first load the current chapter, did not come: the retry screen. */
   isLoadFailed = false;
   /** The chapter list came without a single chapter. */
@@ -93,10 +117,23 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   private _observed = false;
   private readonly _paginate: PageCutter;
   private readonly _createPageController: (initialPage: number) => PageController;
+  private readonly _whenIdle: (controller: PageController | null, urgent: () => boolean) => Promise<void>;
   // A newer start, list load or rebuild makes the older ones drop their results.
   private _startRun = 0;
   private _listRun = 0;
   private _rebuildRun = 0;
+  private _fetchingNext = false;
+  private _fetchingPre = false;
+  // A touch, tap or rebuild starts an action; a failed neighbour is asked for at most once in each.
+  private _action = 0;
+  // Chapter index → the action its last load failed in.
+  private readonly _failed = new Map<number, number>();
+  private _toldAt = -1;
+  // The border the view was pushed past in this action.
+  private _pushedPast: 'next' | 'pre' | null = null;
+  // The place last asked for (opened, chosen, or laid out again): where the retry screen goes.
+  private _wanted: ProgressInfo | null = null;
+  private _savedKey: string | null = null;
 
   constructor(bookId: string, novelTitle: string, deps: ReaderDetailDeps) {
     super();
@@ -108,6 +145,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     this._createPageController =
       deps.createPageController ??
       ((initialPage) => new PageController({ initialPage, keepPage: false, viewportFraction: 1.0 }));
+    this._whenIdle = deps.whenIdle ?? whenPagesRest;
   }
 
   /** P + C + N: the pages of the three chapters. */
@@ -164,33 +202,28 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     const progress = await ShareUtils.readBookPgress(this.novelTitle);
     if (!this.mounted || run !== this._startRun) return;
     this.progressInfo = progress;
+    this._wanted = progress;
     const shown = await this.requestChapterData(progress.chapterIndex, progress.pageIndex);
     if (!shown || !this.mounted || run !== this._startRun) return;
-    this._openPageView(progress.pageIndex);
+    if (this.pageController === null) this._openPageView(this.currentArticle?.pageIndex ?? 0);
     unawaited(this.updateSource());
   }
 
-  /** The retry screen's tap: the whole load again, at the position read when the screen opened. */
+  /** The retry screen's tap: the whole load again, at the place last asked for. */
   retry(): void {
-    const progress = this.progressInfo;
-    if (progress === null) return;
-    const run = this._startRun;
-    unawaited(
-      this.requestChapterData(progress.chapterIndex, progress.pageIndex).then((shown) => {
-        if (shown && this.mounted && run === this._startRun && this.currentArticle !== null) {
-          this._openPageView(progress.pageIndex);
-        }
-      }),
-    );
+    const wanted = this._wanted ?? this.progressInfo;
+    if (wanted === null) return;
+    unawaited(this.requestChapterData(wanted.chapterIndex, wanted.pageIndex));
   }
 
-  // The page view opens at the saved page of the current chapter, on a controller of its own.
+  // The page view opens at a page of the current chapter, on a controller of its own.
   private _openPageView(page: number): void {
     this.pageIndex = pageCount(this.preArticle) + page;
     this.setState(() => {
       this.pageController?.dispose();
       const controller = this._createPageController(this.pageIndex);
       controller.addListener(this.onScroll);
+      controller.addTouchListener(this._onTouch);
       this.pageController = controller;
     });
   }
@@ -202,10 +235,20 @@ export class _ReaderDetailPageState extends State implements RouteAware {
 
   // ---- taps and the menu ----
 
+  // A finger came down: a new action, in which a neighbour that failed may be asked for once more.
+  private readonly _onTouch = (): void => {
+    this._action++;
+    this._pushedPast = null;
+  };
+
+  /** The page view's tap callback. */
+  readonly onTapPage = (globalPosition: { x: number; y: number }): void => this.onTap(globalPosition);
+
   /** A tap on a page, at its screen position: turn back, open the menu, or turn on. */
   onTap(globalPosition: { x: number; y: number }): void {
     // NOTE: the touch-blocking layer takes taps while a turn runs; this only guards a stray one.
     if (this.isTurning) return;
+    const current = this.currentArticle;
     switch (tapZoneOf(globalPosition.x, ScreenX.width)) {
       case 'menu':
         unawaited(showSystemBars());
@@ -213,12 +256,31 @@ export class _ReaderDetailPageState extends State implements RouteAware {
         return;
       case 'next':
         if (this.pageIndex < this.itemCount - 1) this._turn('next');
-        else Toast.show('已经是最后一页了');
+        else if (current === null || current.chapterIndex >= this._chapters.length - 1)
+          Toast.show('已经是最后一页了');
+        else this._askAgain('next');
         return;
       case 'previous':
         if (this.pageIndex !== 0 || this.preArticle !== null) this._turn('previous');
-        else Toast.show('已经是第一页了');
+        else if (current === null || current.chapterIndex === 0) Toast.show('已经是第一页了');
+        else this._askAgain('pre');
     }
+  }
+
+  // A tap at a border whose chapter has not come: failed (said so, and asked for again) or on its way.
+  private _askAgain(side: 'next' | 'pre'): void {
+    const index = (this.currentArticle?.chapterIndex ?? 0) + (side === 'next' ? 1 : -1);
+    this._onTouch();
+    this._pushedPast = side;
+    this._tellFailure(index);
+    unawaited(this.switchArticle());
+  }
+
+  // Said once per action, for a neighbour whose last load failed.
+  private _tellFailure(index: number): void {
+    if (!this._failed.has(index) || this._toldAt === this._action) return;
+    this._toldAt = this._action;
+    Toast.show('读取内容失败，请重试');
   }
 
   // The turn ends also when a jump (a rotation, a chapter's load) cuts it short: the layer never sticks.
@@ -240,22 +302,18 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     this.setState(() => (this.isMenuVisible = false));
   };
 
-  /** "上一章": the previous chapter from its first page, by the scroll pass that the jump to 0 starts. */
+  /** "上一章": the previous chapter from its first page. */
   readonly onPreviousArticle = (): void => {
-    const pre = this.preArticle;
-    const controller = this.pageController;
-    if (pre === null || controller === null) return;
-    this.jumpToPreFlag = true;
-    pre.pageIndex = 0;
-    const at = controller.pagePosition;
-    this._jumpTo(0);
-    // Already at 0 (a one-page previous chapter in view): no move, so no pass of its own.
-    if (at === 0) unawaited(this.switchArticle());
+    const current = this.currentArticle;
+    if (current === null || current.chapterIndex === 0) return;
+    unawaited(this.resetContent(current.chapterIndex - 1, 0));
   };
 
-  /** "下一章": onto the next chapter's first page, where the scroll pass rotates the window. */
+  /** "下一章": the next chapter from its first page. */
   readonly onNextArticle = (): void => {
-    this._jumpTo(pageCount(this.preArticle) + pageCount(this.currentArticle));
+    const current = this.currentArticle;
+    if (current === null || current.chapterIndex >= this._chapters.length - 1) return;
+    unawaited(this.resetContent(current.chapterIndex + 1, 0));
   };
 
   /** A chapter chosen with the slider or in the chapter list opens at its first page. */
@@ -263,15 +321,26 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     unawaited(this.resetContent(index, 0));
   };
 
-  /** A reading setting changed: the same chapter and page, laid out again with the stored settings. */
+  /** A reading setting changed: the same chapter and page (within its new page count), laid out again. */
   readonly fontSizeChange = (): void => {
     const current = this.currentArticle;
     if (current !== null) unawaited(this.resetContent(current.chapterIndex, current.pageIndex));
   };
 
-  /** Another source was stored: the whole start again. */
+  /** Another source was stored: the whole start again, at the page on screen. */
   readonly changeSource = (): void => {
-    this.init();
+    const current = this.currentArticle;
+    if (current === null) {
+      this.init();
+      return;
+    }
+    ++this._startRun;
+    this._wanted = new ProgressInfo(current.chapterIndex, current.pageIndex);
+    unawaited(
+      this.requestChapterData(current.chapterIndex, current.pageIndex).then((shown) => {
+        if (shown && this.mounted) unawaited(this.updateSource());
+      }),
+    );
   };
 
   /** Loads the chapter list and rebuilds the window; false when a newer load took over. */
@@ -295,19 +364,22 @@ export class _ReaderDetailPageState extends State implements RouteAware {
       this.context.registry.lookup(ReaderProvider).setChapters(list.chapters);
     });
     // The window of the list before (if any) does not belong to this one: it cannot stay.
-    return this._rebuild(chapter, page, false);
+    return this._rebuild(chapter, page);
   }
 
   /**
-   * Rebuilds the window at a chapter and page (a chapter chosen, the settings changed); when the
-   * chapter cannot be loaded the window stays as it was. False when a newer rebuild took over.
+   * Rebuilds the window at a chapter and page (a chapter chosen, the settings changed); the page is
+   * held within the chapter's pages. When the chapter cannot be loaded the retry screen shows. False
+   * when a newer rebuild took over.
    */
   resetContent(chapter: number, page: number): Promise<boolean> {
-    return this._rebuild(chapter, page, true);
+    return this._rebuild(chapter, page);
   }
 
-  private async _rebuild(chapter: number, page: number, keepOnFailure: boolean): Promise<boolean> {
+  private async _rebuild(chapter: number, page: number): Promise<boolean> {
     const run = ++this._rebuildRun;
+    this._failed.clear();
+    this._onTouch();
     const count = this._chapters.length;
     if (count === 0) {
       this.setState(() => {
@@ -317,6 +389,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
       return true;
     }
     const index = Math.max(0, Math.min(chapter, count - 1));
+    this._wanted = new ProgressInfo(index, page);
     const fontSize = await ShareUtils.getFontSize();
     const lineHeight = await ShareUtils.getLineHeight();
     const bkColor = await ShareUtils.getBkColor();
@@ -326,31 +399,40 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     const current = await this._fetchQuietly(index);
     if (!this._isRebuild(run)) return false;
     if (current === null) {
-      if (keepOnFailure && this.currentArticle !== null) return false;
-      // Nothing to show: the retry screen.
+      // Nothing to show: the retry screen, without the menu.
+      if (this.isMenuVisible) unawaited(hideSystemBars());
       this.setState(() => {
         this.bkColor = bkColor;
         this.isLoadFailed = true;
+        this.isMenuVisible = false;
         this.preArticle = this.currentArticle = this.nextArticle = null;
       });
       return true;
     }
-    const pre = await this._fetchQuietly(index - 1);
-    if (!this._isRebuild(run)) return false;
-    const next = await this._fetchQuietly(index + 1);
-    if (!this._isRebuild(run)) return false;
-
+    const article = this._article(current, args, 0);
+    article.pageIndex = Math.max(0, Math.min(page, article.pageCount - 1));
+    // The chosen chapter shows at once; its neighbours join the window as they come.
     this.setState(() => {
       this.fontSize = fontSize;
       this.lineHeight = lineHeight;
       this.bkColor = bkColor;
       this.isLoadFailed = false;
       this.isBookEmpty = false;
-      this.currentArticle = this._article(current, args, page);
-      this.preArticle = pre && this._article(pre, args, 0);
-      this.nextArticle = next && this._article(next, args, 0);
+      this.jumpToPreFlag = false;
+      this.currentArticle = article;
+      this.preArticle = null;
+      this.nextArticle = null;
     });
-    this._jumpTo(pageCount(this.preArticle) + page);
+    const controller = this.pageController;
+    if (controller?.hasClients) {
+      this.pageIndex = article.pageIndex;
+      controller.jumpToPage(article.pageIndex);
+    } else {
+      this._openPageView(article.pageIndex);
+    }
+    this._saveShown();
+    unawaited(this.fetchNextArticle());
+    unawaited(this.fetchPreArticle());
     return true;
   }
 
@@ -382,52 +464,92 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     }
   }
 
-  async fetchNextArticle(): Promise<void> {
-    if (this.isFetching) return;
+  /** Fetches a chapter into the file cache unless its file is there already (which is not read). */
+  async readAhead(index: number): Promise<void> {
+    const data = this._chapters[index];
+    if (data === undefined) return;
+    const file = await FileUtils.getLocalFile(this.novelTitle, data.url ?? '', data.name ?? '');
+    if (await file.exists()) {
+      data.isCached = true;
+      return;
+    }
+    await this.fetchChatpterContent(index);
+  }
+
+  /** A neighbour load is in flight. */
+  get isFetching(): boolean {
+    return this._fetchingNext || this._fetchingPre;
+  }
+
+  // Loads the neighbour on one side of the current chapter; null when it is not to be asked for now.
+  private async _fetchNeighbour(
+    side: 'next' | 'pre',
+  ): Promise<{ info: ChapterContentInfo; run: number } | null> {
     const from = this.currentArticle;
-    if (from === null) return;
-    this.isFetching = true;
+    if (from === null) return null;
+    const index = from.chapterIndex + (side === 'next' ? 1 : -1);
+    // A chapter that failed is asked for again only in the next action, not on every frame.
+    if (index < 0 || index >= this._chapters.length || this._failed.get(index) === this._action) return null;
     const run = this._rebuildRun;
-    const args = this._pageArgs(ScreenX.height, this.fontSize, this.lineHeight);
+    if (side === 'next') this._fetchingNext = true;
+    else this._fetchingPre = true;
     let info: ChapterContentInfo | null;
     try {
-      info = await this._fetchQuietly(from.chapterIndex + 1);
+      info = await this._fetchQuietly(index);
+      // Its layout waits until the pages rest (unless the finger pulls at this border, waiting for
+      // it); the load stays in flight meanwhile.
+      if (info !== null && this._isRebuild(run)) {
+        await this._whenIdle(this.pageController, () => this._pushedPast === side);
+      }
     } finally {
-      this.isFetching = false;
+      if (side === 'next') this._fetchingNext = false;
+      else this._fetchingPre = false;
     }
+    if (!this._isRebuild(run)) return null;
+    if (info === null) {
+      this._failed.set(index, this._action);
+      if (this._pushedPast === side) this._tellFailure(index);
+      return null;
+    }
+    this._failed.delete(index);
+    return { info, run };
+  }
+
+  async fetchNextArticle(): Promise<void> {
+    if (this._fetchingNext) return;
+    const got = await this._fetchNeighbour('next');
     // Dropped when a rebuild or a rotation has moved the window on meanwhile.
     const current = this.currentArticle;
-    if (info === null || !this._isRebuild(run) || current === null) return;
-    if (info.chapterIndex !== current.chapterIndex + 1 || this.nextArticle !== null) return;
-    this.nextArticle = this._article(info, args, 0);
+    if (got === null || current === null) return;
+    if (got.info.chapterIndex !== current.chapterIndex + 1 || this.nextArticle !== null) return;
+    const args = this._pageArgs(ScreenX.height, this.fontSize, this.lineHeight);
+    this.nextArticle = this._article(got.info, args, 0);
+    this.setState();
     const last = this._chapters.length - 1;
     for (const ahead of [2, 3, 4, 5]) {
       // Read-ahead only fills the file cache; its answers and failures are dropped.
-      this.fetchChatpterContent(Math.min(current.chapterIndex + ahead, last)).catch(() => {});
+      this.readAhead(Math.min(current.chapterIndex + ahead, last)).catch(() => {});
     }
   }
 
   async fetchPreArticle(): Promise<void> {
-    if (this.isFetching) return;
-    const from = this.currentArticle;
-    if (from === null) return;
-    this.isFetching = true;
-    const run = this._rebuildRun;
-    const args = this._pageArgs(ScreenX.height, this.fontSize, this.lineHeight);
-    let info: ChapterContentInfo | null;
-    try {
-      info = await this._fetchQuietly(from.chapterIndex - 1);
-    } finally {
-      this.isFetching = false;
-    }
+    if (this._fetchingPre) return;
+    const got = await this._fetchNeighbour('pre');
     const current = this.currentArticle;
-    if (info === null || !this._isRebuild(run) || current === null) return;
-    if (info.chapterIndex !== current.chapterIndex - 1 || this.preArticle !== null) return;
-    const pre = this._article(info, args, 0);
+    if (got === null || current === null) return;
+    if (got.info.chapterIndex !== current.chapterIndex - 1 || this.preArticle !== null) return;
+    const args = this._pageArgs(ScreenX.height, this.fontSize, this.lineHeight);
+    const pre = this._article(got.info, args, 0);
     this.preArticle = pre;
     // Everything moves on by the new chapter's pages, so the page in view stays (also mid-swipe).
     const controller = this.pageController;
-    if (controller?.hasClients) controller.jumpToPage(controller.pagePosition + pageCount(pre));
+    if (controller?.hasClients) {
+      controller.jumpToPage(controller.pagePosition + pageCount(pre));
+      this.pageIndex = Math.round(controller.pagePosition);
+    } else if (controller !== null) {
+      // Not laid out yet: a controller of its own that starts behind the new chapter's pages.
+      this._openPageView(current.pageIndex);
+    }
     // The jump and the items it renumbers go to the screen together.
     this.setState();
   }
@@ -441,60 +563,66 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   async switchArticle(): Promise<void> {
     const count = this._chapters.length;
     if (this.currentArticle === null) return;
-    if (this.nextArticle === null && this.currentArticle.chapterIndex < count) {
+    if (this.nextArticle === null && this.currentArticle.chapterIndex < count - 1) {
       await this.fetchNextArticle();
-      this.setState();
     }
     if (this.currentArticle === null) return;
     if (this.preArticle === null && this.currentArticle.chapterIndex > 0) {
       await this.fetchPreArticle();
-      this.setState();
     }
     const controller = this.pageController;
-    if (this.currentArticle === null || controller === null || !controller.hasClients) return;
+    const current = this.currentArticle;
+    if (current === null || controller === null || !controller.hasClients) return;
     // Taken after the loads: a new previous chapter has moved the position on by its pages.
     const p = controller.pagePosition;
-    if (p >= pageCount(this.currentArticle) + pageCount(this.preArticle)) {
-      unawaited(this.switchNextArticleToCurrent());
-    }
-    // NOTE: a forward rotation has renumbered the window already; the test below sees the new one.
-    if (this.preArticle !== null && p <= pageCount(this.preArticle) - 1) {
-      // Exactly 0 is where the menu's previous-chapter action puts the view; only then with the flag.
-      if (p !== 0 || this.jumpToPreFlag) {
-        this.jumpToPreFlag = false;
-        unawaited(this.switchPreArticleToCurrent());
-      }
-    }
-  }
-
-  async switchNextArticleToCurrent(): Promise<void> {
-    if (this.nextArticle === null) {
-      unawaited(this.fetchNextArticle());
-      this.setState();
+    const P = pageCount(this.preArticle);
+    if (this.nextArticle !== null && p >= pageCount(current) + P) {
+      this.switchNextArticleToCurrent();
       return;
     }
+    if (this.nextArticle === null && p > this.itemCount - 1) this._pushed('next', current.chapterIndex + 1);
+    if (this.preArticle !== null && p <= P - 1) this.switchPreArticleToCurrent();
+    else if (this.preArticle === null && p < 0) this._pushed('pre', current.chapterIndex - 1);
+  }
+
+  // The finger pulls the view past a border whose chapter is missing.
+  private _pushed(side: 'next' | 'pre', index: number): void {
+    this._pushedPast = side;
+    this._tellFailure(index);
+  }
+
+  /** The next chapter becomes the current one, at its first page. */
+  switchNextArticleToCurrent(): void {
+    const next = this.nextArticle;
+    if (next === null) return;
     this.preArticle = this.currentArticle;
-    this.currentArticle = this.nextArticle;
+    this.currentArticle = next;
     this.nextArticle = null;
-    this._jumpTo(pageCount(this.preArticle));
-    this.setState();
-    await this.fetchNextArticle();
-    this.setState();
+    next.pageIndex = 0;
+    this._showCurrent();
+    unawaited(this.fetchNextArticle());
   }
 
-  async switchPreArticleToCurrent(): Promise<void> {
-    if (this.preArticle === null) {
-      await this.fetchPreArticle();
-      this.setState();
-      return;
-    }
+  /** The previous chapter becomes the current one, at the page it was left on. */
+  switchPreArticleToCurrent(): void {
+    const pre = this.preArticle;
+    if (pre === null) return;
+    this.jumpToPreFlag = false;
     this.nextArticle = this.currentArticle;
-    this.currentArticle = this.preArticle;
+    this.currentArticle = pre;
     this.preArticle = null;
-    this._jumpTo(this.currentArticle.pageIndex);
+    this._showCurrent();
+    unawaited(this.fetchPreArticle());
+  }
+
+  // After a rotation: the view on the current chapter's page, that page saved.
+  private _showCurrent(): void {
+    const current = this.currentArticle;
+    if (current === null) return;
+    this.pageIndex = pageCount(this.preArticle) + current.pageIndex;
+    this._jumpTo(this.pageIndex);
     this.setState();
-    await this.fetchPreArticle();
-    this.setState();
+    this._saveShown();
   }
 
   /** The article and page that an item of the page view shows; null for a missing article. */
@@ -505,16 +633,43 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     return article === null ? null : { article, page: slot.page };
   }
 
+  /**
+   * A key for what item `index` shows, the same across rotations: the items before the previous
+   * chapter's last page show that page too, and are keyed by their index.
+   */
+  readonly pageKeyAt = (index: number): string => {
+    const P = pageCount(this.preArticle);
+    const shown = this.articleAt(index);
+    if (shown === null || (index < P - 1 && shown.article === this.preArticle)) return `item:${index}`;
+    if (index > P + pageCount(this.currentArticle) && shown.article === this.nextArticle)
+      return `item:${index}`;
+    return `${shown.article.chapterIndex}:${shown.page}`;
+  };
+
   /** The page view's page-changed callback: remembers the page and saves the progress, not awaited. */
   readonly onPageChange = (index: number): void => {
     const shown = this.articleAt(index);
-    const current = this.currentArticle;
-    if (shown === null || current === null) return;
-    // "上一章" has put the previous chapter at its first page; the rotation to come opens it there.
-    if (!(this.jumpToPreFlag && shown.article === this.preArticle)) shown.article.pageIndex = shown.page;
+    if (shown === null || this.currentArticle === null) return;
+    shown.article.pageIndex = shown.page;
     this.pageIndex = index;
-    ShareUtils.setBookProgress(this.novelTitle, current.chapterIndex, current.pageIndex).catch(() => {});
+    this._saveShown();
   };
+
+  // Saves the page on screen whenever it is another one than the one saved last.
+  private _saveShown(): void {
+    const controller = this.pageController;
+    // NOTE: the raw position: the view's own item count lags behind the window until it renders.
+    const index = controller?.hasClients ? Math.round(controller.pagePosition) : this.pageIndex;
+    const shown = this.articleAt(Math.max(0, Math.min(index, this.itemCount - 1)));
+    if (shown === null) return;
+    const key = `${shown.article.chapterIndex}:${shown.page}`;
+    if (key === this._savedKey) return;
+    this._savedKey = key;
+    ShareUtils.setBookProgress(this.novelTitle, shown.article.chapterIndex, shown.page).catch(() => {
+      // Not saved: the next change tries again.
+      if (this._savedKey === key) this._savedKey = null;
+    });
+  }
 
   private _jumpTo(index: number): void {
     const controller = this.pageController;
@@ -544,6 +699,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
       args.letterSpacing,
       args.lineHeight,
       args.textScaleFactor,
+      args.allowance,
     );
     return new Article({
       title: info.chapterName ?? '',

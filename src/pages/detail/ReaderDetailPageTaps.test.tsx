@@ -148,18 +148,19 @@ describe('the reading screen under the finger', () => {
     expect(shown()).toMatch(/^第1章 [23]\/3页$/);
   });
 
-  it('a left tap there rotates the window mid-turn: the turn ends with the jump, the layer goes', async () => {
+  it('left taps through a one-page chapter move one page each, and the layer goes after each', async () => {
     await open(2, 0);
     tap(WIDTH * 0.1);
     await time(400);
     expect(shown()).toBe('第2章 1/1页');
-    tap(WIDTH * 0.1);
-    await time(400);
     expect(layer()).toBeNull();
     tap(WIDTH * 0.1);
     await time(400);
     expect(layer()).toBeNull();
     expect(shown()).toBe('第1章 3/3页');
+    tap(WIDTH * 0.1);
+    await time(400);
+    expect(shown()).toBe('第1章 2/3页');
   });
 
   it('a tap in the middle opens the menu over the pages; "上一章" there opens chapter 2 at its first page', async () => {

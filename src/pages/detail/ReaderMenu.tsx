@@ -11,6 +11,7 @@ import type { Sources } from './datas/SourcesInfo';
 import { argbToCss } from './pageLayout';
 import { _ReaderMenuState, type ReaderMenuProps } from './ReaderMenuState';
 import { WHITE_70, borderShadow, buildSettingView } from './ReaderSettingsPanel';
+import { noWait } from '../../utils/noWait';
 
 export type { ReaderMenuProps } from './ReaderMenuState';
 
@@ -139,7 +140,7 @@ function chooseSourceWidget1(state: _ReaderMenuState, source: Sources, key: numb
     <div
       key={key}
       role="menuitem"
-      onClick={() => void state.pickSource(source)}
+      onClick={() => noWait(state.pickSource(source), '切换源')}
       style={{ minHeight: 48, padding: '6px 16px', boxSizing: 'border-box', cursor: 'pointer' }}
     >
       <div style={{ ...line, fontSize: F(39) }}>{source.lastChapter}</div>

@@ -18,6 +18,7 @@ import {
   steppedWithin,
   type ReaderMenuProps,
 } from './ReaderMenuState';
+import { noWait } from '../../utils/noWait';
 
 vi.mock('../../service/service_method', () => ({ request: vi.fn() }));
 
@@ -236,7 +237,13 @@ describe('sources', () => {
     expect(state.canChooseSource).toBe(current !== null);
   });
 
-  it.each([null, 'not json', '[]'])('an answer %j leaves the popup closed', async (answer) => {
+  it.each([
+    [null, ['获取来源失败']],
+    ['not json', ['获取来源失败']],
+    ['[]', ['获取来源失败']],
+    [sourcesAnswer(), []],
+  ])('an answer %j leaves the popup closed; the source button says %j', async (answer, said) => {
+    const toasts = vi.spyOn(Toast, 'show').mockImplementation(() => {});
     http.mockResolvedValue(answer);
     const { state, navigator } = menu(10, 2);
     await settle();
@@ -244,6 +251,20 @@ describe('sources', () => {
     expect(state.isSourceMenuOpen).toBe(false);
     expect(navigator.pushOverlay).not.toHaveBeenCalled();
     expect(await ShareUtils.readBookSource(BOOK_ID)).toBe('');
+    expect(toasts.mock.calls.map(([text]) => text)).toEqual(said);
+  });
+
+  it('says the switch failed, and does not reload, when the picked source cannot be stored', async () => {
+    const toasts = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    http.mockResolvedValue(sourcesAnswer('101', '102'));
+    const changeSource = vi.fn();
+    const { state } = menu(10, 2, { changeSource });
+    await settle();
+    vi.spyOn(ShareUtils, 'setBookSource').mockRejectedValueOnce(new Error('storage full'));
+    await state.pickSource(state.sourcesInfo!.sources![1]);
+    expect(changeSource).not.toHaveBeenCalled();
+    expect(toasts.mock.calls).toEqual([['切换源失败']]);
+    expect(state.currentSource?.sourceId).toBe('101');
   });
 
   it('picking the current source again stores it and reloads, after the write', async () => {
@@ -251,7 +272,11 @@ describe('sources', () => {
     http.mockResolvedValue(sourcesAnswer('101', '102'));
     let storedAtReload: string | null = null;
     const { state, navigator } = menu(10, 2, {
-      changeSource: () => void ShareUtils.readBookSource(BOOK_ID).then((id) => (storedAtReload = id)),
+      changeSource: () =>
+        noWait(
+          ShareUtils.readBookSource(BOOK_ID).then((id) => (storedAtReload = id)),
+          'read back',
+        ),
     });
     await settle();
     state.openSourceMenu();
@@ -280,7 +305,11 @@ describe('reading settings', () => {
   it('three quick "Aa-" taps from 40 store 37, each reported after its write', async () => {
     const reported: number[] = [];
     const { state } = menu(10, 2, {
-      fontSizeChange: () => void ShareUtils.getFontSize().then((size) => reported.push(size)),
+      fontSizeChange: () =>
+        noWait(
+          ShareUtils.getFontSize().then((size) => reported.push(size)),
+          'read back',
+        ),
     });
     await Promise.all([state.changeFontSize(-1), state.changeFontSize(-1), state.changeFontSize(-1)]);
     await settle();
@@ -336,7 +365,11 @@ describe('reading settings', () => {
   it('a swatch marks at once, and the reading screen’s read-back sees the new colour', async () => {
     let readBack: number | null = null;
     const { state } = menu(10, 2, {
-      fontSizeChange: () => void ShareUtils.getBkColor().then((color) => (readBack = color)),
+      fontSizeChange: () =>
+        noWait(
+          ShareUtils.getBkColor().then((color) => (readBack = color)),
+          'read back',
+        ),
     });
     await settle();
     expect(state.bkColor).toBe(0xfffefaea);
@@ -352,7 +385,12 @@ describe('reading settings', () => {
     setShareBackends(backends);
     const readBack: number[] = [];
     const { state, props } = menu(10, 2, {
-      fontSizeChange: vi.fn(() => void ShareUtils.getBkColor().then((color) => readBack.push(color))),
+      fontSizeChange: vi.fn(() =>
+        noWait(
+          ShareUtils.getBkColor().then((color) => readBack.push(color)),
+          'read back',
+        ),
+      ),
     });
     await state.changeFontSize(1);
     await state.changeLineHeight(0.1);

@@ -13,6 +13,7 @@ import { parseJsonObject } from '../datas/json';
 import type { ChapterData } from './datas/ChapterList';
 import { SourcesInfo, type Sources } from './datas/SourcesInfo';
 import { browserFrames, type FrameScheduler } from './PageController';
+import { noWait } from '../../utils/noWait';
 import { FONT_SIZE_MAX, FONT_SIZE_MIN, LINE_HEIGHT_MAX, LINE_HEIGHT_MIN } from './readingSettings';
 
 export { BK_COLORS, FONT_SIZE_MAX, FONT_SIZE_MIN, LINE_HEIGHT_MAX, LINE_HEIGHT_MIN } from './readingSettings';
@@ -142,6 +143,8 @@ export class _ReaderMenuState extends State {
   needsProgressInit = true;
   /** A finger is on the slider: the reading screen's rebuilds leave the thumb where the finger put it. */
   isSliding = false;
+  /** The sources request got no list (no answer, or one that does not decode). */
+  sourcesFailed = false;
   /** The source popup is open. */
   isSourceMenuOpen = false;
 
@@ -176,7 +179,7 @@ export class _ReaderMenuState extends State {
     controller.addListener(() => this.setState());
     this.controller = controller;
     controller.forward();
-    void this.requestSourceInfo();
+    noWait(this.requestSourceInfo(), '加载来源');
   }
 
   override dispose(): void {
@@ -299,10 +302,11 @@ export class _ReaderMenuState extends State {
     let info: SourcesInfo;
     try {
       const body = await request(this.context, url);
-      if (body === null) return;
+      if (body === null) throw new Error('no sources');
       info = SourcesInfo.fromJson(parseJsonObject(body));
     } catch {
-      // No list, and no message: the source button opens nothing.
+      // No list and no message yet: a tap on the source button says the list did not come.
+      this.sourcesFailed = true;
       return;
     }
     if (!this.mounted) return;
@@ -336,6 +340,7 @@ export class _ReaderMenuState extends State {
   }
 
   openSourceMenu(): void {
+    if (this.sourcesFailed) Toast.show('获取来源失败');
     if (!this.canChooseSource || this.isSourceMenuOpen) return;
     // On the navigator, so that the back action closes the popup and not the reader.
     const { route } = this.context.navigator.pushOverlay('sourceMenu', () => this._sourceMenuClosed());
@@ -357,11 +362,15 @@ export class _ReaderMenuState extends State {
 
   /** Stores the picked source (the current one too) and has the reader load the book with it. */
   async pickSource(source: Sources): Promise<void> {
+    const previous = this.currentSource;
     this.currentSource = source;
     this.closeSourceMenu();
     try {
       await ShareUtils.setBookSource(this.widget.bookId, source.sourceId ?? '');
-    } catch {
+    } catch (error) {
+      console.log('切换源失败 ' + String(error));
+      Toast.show('切换源失败');
+      if (this.mounted) this.setState(() => (this.currentSource = previous));
       return;
     }
     // NOTE: the reload reads the stored id back, so it starts only once the write is done.

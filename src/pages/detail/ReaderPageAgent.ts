@@ -23,19 +23,27 @@ export type PageCutter = (
   letterSpacing: number,
   lineHeight: number,
   textScaleFactor: number,
+  allowance: number,
 ) => PageOffset[];
 
 // A page ends where the text position under the text area's bottom-right corner lies: at the end
 // of the line that the bottom edge crosses (before its "\n" when the line ends a paragraph), or at
-// the end of the text when the rest fits. A rest that starts with "\n" is laid out with an empty
-// first line. Both cutters below keep to this, one by laying the rest out again for every page,
-// the other by reading every page end off a single layout of the chapter.
+// the end of the text when the rest fits. That line must end within `allowance` below the area,
+// or it goes to the next page: the corner is raised to `height + allowance - lineStep` when that
+// is higher, so every line of a page is drawn whole. A rest that starts with "\n" is laid out with
+// an empty first line. Both cutters below keep to this, one by laying the rest out again for every
+// page, the other by reading every page end off a single layout of the chapter.
 interface RestLayout {
-  /** Where the position under (width, height) lies when the rest from `start` is laid out. */
+  /** Where the position under (width, room) lies when the rest from `start` is laid out. */
   endUnder(start: number): number;
   /** The end of the line holding `index` in that same layout of the rest from `start`. */
   lineEndAt(start: number, index: number): number;
   release(): void;
+}
+
+/** The height at which a page's last line is looked for, given the height of one line. */
+function pageRoom(height: number, allowance: number, lineStep: number): number {
+  return Math.min(height, height + allowance - lineStep);
 }
 
 function isHighSurrogate(code: number): boolean {
@@ -116,29 +124,58 @@ function textBlock(type: PageTextType, width: number): HTMLElement {
   return block;
 }
 
-/** The whole chapter laid out once; a page's end is found by searching its glyph boxes. */
+/** The height of one empty line of page text, measured in `host`. */
+function emptyLineHeight(host: HTMLElement, type: PageTextType, width: number): number {
+  const probe = textBlock(type, width);
+  probe.textContent = '\n';
+  host.appendChild(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return height;
+}
+
+// The height of an empty line for the type of the chapter cut last: the next one mostly has the same.
+let lastLineStep = { typeKey: '', height: 0 };
+
+/** Code units of whole paragraphs that one text node of the laid-out chapter holds at least. */
+const NODE_CHARS = 1000;
+
+/**
+ * The whole chapter laid out once. For each page the line boxes of a few lines around the
+ * page's likely end are read in one query: they tell which line the page's bottom falls in, its
+ * end when it ends a paragraph, and otherwise within a character or two, which the glyph boxes
+ * around that guess settle.
+ */
 class ChapterLayout implements RestLayout {
   private readonly block: HTMLElement;
+  private readonly probe: HTMLElement | null;
   private readonly nodes: Text[] = [];
   private readonly nodeStarts: number[] = [];
   private readonly range = document.createRange();
-  /** Height of an empty line; also the step between lines, which guides the search. */
+  /** Height of an empty line; also the step between lines. */
   private readonly lineStep: number;
-  /** Code units on a full line, roughly; guides the search only. */
+  private readonly room: number;
+  /** Advance of a full-width character, to count the characters of a line from its width. */
+  private readonly advance: number;
+  /** Full-width characters on a line, roughly. */
   private readonly perLine: number;
+  private probedIndex = -1;
+  private probedTop = 0;
 
   constructor(
     private readonly content: string,
-    private readonly height: number,
+    height: number,
+    allowance: number,
     type: PageTextType,
     width: number,
   ) {
     this.block = textBlock(type, width);
-    // One text node per paragraph keeps each box query short; the line breaks are the same.
+    // Text nodes of whole paragraphs, a thousand code units or so each, keep every box query short
+    // and the nodes few; the line breaks are the same as in one node.
     const fragment = document.createDocumentFragment();
     let from = 0;
     while (from < content.length) {
-      const newline = content.indexOf('\n', from);
+      const newline = content.indexOf('\n', Math.min(content.length, from + NODE_CHARS) - 1);
       const to = newline < 0 ? content.length : newline + 1;
       const node = document.createTextNode(content.slice(from, to));
       this.nodes.push(node);
@@ -147,64 +184,199 @@ class ChapterLayout implements RestLayout {
       from = to;
     }
     this.block.appendChild(fragment);
-    const probe = textBlock(type, width);
-    probe.textContent = '\n';
     const host = hiddenHost();
-    host.appendChild(probe);
-    host.appendChild(this.block);
-    this.lineStep = probe.getBoundingClientRect().height;
-    probe.remove();
-    const advance = drawnFontSize(type.fontSize, type.textScaleFactor) + type.letterSpacing;
-    this.perLine = advance > 0 ? Math.max(1, Math.floor(width / advance)) : content.length;
+    const typeKey = [type.fontSize, type.letterSpacing, type.lineHeight, type.textScaleFactor, width].join();
+    if (typeKey === lastLineStep.typeKey) {
+      host.appendChild(this.block);
+      this.probe = null;
+      this.lineStep = lastLineStep.height;
+    } else {
+      // Laid out with the chapter, and taken out with it: removing it now would lay the host out again.
+      this.probe = textBlock(type, width);
+      this.probe.textContent = '\n';
+      host.appendChild(this.probe);
+      host.appendChild(this.block);
+      this.lineStep = this.probe.getBoundingClientRect().height;
+      lastLineStep = { typeKey, height: this.lineStep };
+    }
+    this.room = pageRoom(height, allowance, this.lineStep);
+    this.advance = drawnFontSize(type.fontSize, type.textScaleFactor) + type.letterSpacing;
+    this.perLine = this.advance > 0 ? Math.max(1, Math.floor(width / this.advance)) : content.length;
+  }
+
+  private nodeAt(index: number): number {
+    let lo = 0;
+    let hi = this.nodeStarts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.nodeStarts[mid] <= index) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
   }
 
   /** Top of the glyph box of the character at `index`; the same offset from every line's top. */
   private top(index: number): number {
     const at = charStart(this.content, index);
-    let lo = 0;
-    let hi = this.nodeStarts.length - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if (this.nodeStarts[mid] <= at) lo = mid;
-      else hi = mid - 1;
+    if (at === this.probedIndex) return this.probedTop;
+    const n = this.nodeAt(at);
+    const offset = at - this.nodeStarts[n];
+    this.range.setStart(this.nodes[n], offset);
+    this.range.setEnd(this.nodes[n], offset + charLength(this.content, at));
+    this.probedIndex = at;
+    this.probedTop = this.range.getBoundingClientRect().top;
+    return this.probedTop;
+  }
+
+  /**
+   * Whether the character at `index` is the last one at or above `limit`, asked in one query of
+   * it and the next character, which then lie on two lines; false when that does not tell.
+   */
+  private endsAt(index: number, limit: number): boolean {
+    const content = this.content;
+    const next = index + charLength(content, index);
+    if (next >= content.length || isHighSurrogate(content.charCodeAt(index - 1))) return false;
+    const n = this.nodeAt(index);
+    const nodeEnd = this.nodeStarts[n] + this.nodes[n].length;
+    const end = next + charLength(content, next);
+    if (end > nodeEnd) return false;
+    this.range.setStart(this.nodes[n], index - this.nodeStarts[n]);
+    this.range.setEnd(this.nodes[n], end - this.nodeStarts[n]);
+    const rects = this.range.getClientRects();
+    if (rects.length !== 2 || rects[0].width === 0 || rects[1].width === 0) return false;
+    if (!(rects[0].top <= limit && rects[1].top > limit)) return false;
+    this.probedIndex = next;
+    this.probedTop = rects[1].top;
+    return true;
+  }
+
+  /** Where the `lines`-th line from `first` would end if every character were full width. */
+  private estimatedEnd(first: number, lines: number): number {
+    const content = this.content;
+    let at = first;
+    let left = lines;
+    while (at < content.length) {
+      let newline = content.indexOf('\n', at);
+      if (newline < 0) newline = content.length;
+      const need = Math.max(1, Math.ceil((newline - at) / this.perLine));
+      if (need >= left) return Math.min(newline, at + left * this.perLine);
+      left -= need;
+      at = newline + 1;
     }
-    const offset = at - this.nodeStarts[lo];
-    this.range.setStart(this.nodes[lo], offset);
-    this.range.setEnd(this.nodes[lo], offset + charLength(this.content, at));
-    return this.range.getBoundingClientRect().top;
+    return content.length;
+  }
+
+  /**
+   * From the line boxes of the text around `around`: the last character at or above `limit` when
+   * they show it for sure (the end of a paragraph's last line), else a guess of it.
+   */
+  private readAround(from: number, around: number, limit: number): { last: number; sure: boolean } {
+    const content = this.content;
+    const reach = Math.ceil(1.5 * this.perLine);
+    const windowStart = charStart(content, Math.max(from, around - reach));
+    const windowEnd = charStart(content, Math.min(content.length, around + reach + 1));
+    if (windowEnd <= windowStart) return { last: around - 1, sure: false };
+    const startNode = this.nodeAt(windowStart);
+    const endNode = this.nodeAt(windowEnd - 1);
+    const range = this.range;
+    range.setStart(this.nodes[startNode], windowStart - this.nodeStarts[startNode]);
+    range.setEnd(this.nodes[endNode], windowEnd - this.nodeStarts[endNode]);
+    this.probedIndex = -1;
+    const rects = range.getClientRects();
+    // Boxes run left to right along a line; "\n" gives one of no width at its line's end.
+    const tops: number[] = [];
+    const widths: number[] = [];
+    const breaks: boolean[] = [];
+    let lineLeft = Number.NaN;
+    let zeroWidths = 0;
+    let doubled = false;
+    for (let r = 0; r < rects.length; r++) {
+      const rect = rects[r];
+      const line = tops.length - 1;
+      if (line < 0 || !(rect.left > lineLeft) || rect.top > tops[line] + this.lineStep / 2) {
+        tops.push(rect.top);
+        widths.push(0);
+        breaks.push(false);
+      }
+      lineLeft = rect.left;
+      widths[widths.length - 1] += rect.width;
+      if (rect.width === 0) {
+        if (breaks[breaks.length - 1]) doubled = true;
+        breaks[breaks.length - 1] = true;
+        zeroWidths++;
+      }
+    }
+    if (tops.length === 0 || tops[0] > limit) return { last: windowStart - 1, sure: false };
+    let newlines = 0;
+    for (let i = windowStart; i < windowEnd; i++) if (content.charCodeAt(i) === 10) newlines++;
+    // The "\n"s line up with their boxes only when there are as many of each.
+    const trusted = newlines === zeroWidths && !doubled;
+    let at = windowStart;
+    let newline = content.indexOf('\n', windowStart);
+    for (let line = 0; line < tops.length; line++) {
+      const below = line + 1 < tops.length && tops[line + 1] > limit;
+      let end: number;
+      if (breaks[line] && trusted && newline >= 0 && newline < windowEnd) {
+        end = newline;
+        at = newline + 1;
+        newline = content.indexOf('\n', at);
+        if (below) {
+          // The next line's first box starts at the character after the "\n": its top is known.
+          this.probedIndex = end + 1;
+          this.probedTop = tops[line + 1];
+          return { last: end, sure: true };
+        }
+      } else {
+        at += this.advance > 0 ? Math.max(1, Math.round(widths[line] / this.advance)) : 1;
+        end = at - 1;
+        if (below) return { last: end, sure: false };
+      }
+      if (line + 1 === tops.length) return { last: end, sure: false };
+    }
+    return { last: windowEnd - 1, sure: false };
   }
 
   /**
    * The last character from `from` (whose top is `fromTop`) with its top at or above `limit`:
-   * the last one on the line that `limit` falls in. Glyph tops only grow along the text, so
-   * this is a search for where they pass `limit`; guesses from the line step save probes.
+   * the last one on the line that `limit` falls in. Glyph tops only grow along the text, so this
+   * is a search for where they pass `limit`, started at the guess from the line boxes and widened
+   * from there.
    */
   private lastAtOrAbove(from: number, fromTop: number, limit: number): number {
-    let lo = from;
-    let loTop = fromTop;
-    let hi = this.content.length;
-    let hiTop = Number.POSITIVE_INFINITY;
-    let bracket = hi - lo;
+    const length = this.content.length;
+    const lines = this.lineStep > 0 ? Math.floor((limit - fromTop) / this.lineStep) + 1 : 1;
+    const read = this.readAround(from, this.estimatedEnd(from, lines), limit);
+    if (read.sure && read.last >= from) return read.last;
+    const guess = Math.min(length - 1, Math.max(from, read.last));
+    if (guess > from && this.endsAt(guess, limit)) return guess;
+    // lo: known at or above `limit`; hi: known below it (or the end of the text).
+    let lo: number;
+    let hi: number;
+    if (guess === from || this.top(guess) <= limit) {
+      lo = guess;
+      hi = length;
+      for (let step = 1; lo + step < length; step *= 2) {
+        if (this.top(lo + step) <= limit) lo += step;
+        else {
+          hi = lo + step;
+          break;
+        }
+      }
+    } else {
+      hi = guess;
+      lo = from;
+      for (let step = 1; hi - step > from; step *= 2) {
+        if (this.top(hi - step) <= limit) {
+          lo = hi - step;
+          break;
+        }
+        hi -= step;
+      }
+    }
     while (hi - lo > 1) {
-      let guess = (lo + hi) >> 1;
-      // While the bracket spans several lines and the last guess at least halved it, aim at the
-      // end of `limit`'s line by interpolation; otherwise bisect.
-      if (this.lineStep > 0 && hi - lo > 2 * this.perLine && hi - lo <= bracket) {
-        const aimed =
-          hiTop === Number.POSITIVE_INFINITY
-            ? lo + Math.round(((limit - loTop) / this.lineStep + 0.5) * this.perLine)
-            : lo + Math.round(((hi - lo) * (limit - loTop + this.lineStep / 2)) / (hiTop - loTop));
-        if (aimed > lo && aimed < hi) guess = aimed;
-      }
-      bracket = (hi - lo) / 2;
-      const top = this.top(guess);
-      if (top <= limit) {
-        lo = guess;
-        loTop = top;
-      } else {
-        hi = guess;
-        hiTop = top;
-      }
+      const mid = (lo + hi) >> 1;
+      if (this.top(mid) <= limit) lo = mid;
+      else hi = mid;
     }
     return charStart(this.content, lo);
   }
@@ -217,7 +389,7 @@ class ChapterLayout implements RestLayout {
     const opensEmpty = this.content[start] === '\n';
     const first = opensEmpty ? start + 1 : start;
     // The engine takes a point's coordinates as 32-bit floats.
-    const room = Math.fround(this.height) - (opensEmpty ? this.lineStep : 0);
+    const room = Math.fround(this.room) - (opensEmpty ? this.lineStep : 0);
     // Above the first line with text: the empty first line, or a text area of no height.
     if (room < 0 || first >= this.content.length) return start;
     const firstTop = this.top(first);
@@ -231,6 +403,7 @@ class ChapterLayout implements RestLayout {
 
   release(): void {
     this.range.detach();
+    this.probe?.remove();
     this.block.remove();
   }
 }
@@ -243,14 +416,17 @@ class RelayoutRest implements RestLayout {
   private readonly host: HTMLElement;
   private readonly block: HTMLElement;
   private readonly text: Text;
+  private readonly room: number;
   private laidFrom = -1;
 
   constructor(
     private readonly content: string,
-    private readonly height: number,
+    height: number,
+    allowance: number,
     private readonly width: number,
     type: PageTextType,
   ) {
+    this.room = pageRoom(height, allowance, emptyLineHeight(hiddenHost(), type, width));
     this.host = document.createElement('div');
     this.host.setAttribute('aria-hidden', 'true');
     this.host.style.cssText = probeHostStyle;
@@ -281,9 +457,9 @@ class RelayoutRest implements RestLayout {
   }
 
   endUnder(start: number): number {
-    if (this.height < 0) return start;
+    if (this.room < 0) return start;
     this.layFrom(start);
-    return start + this.positionAt(this.height);
+    return start + this.positionAt(this.room);
   }
 
   lineEndAt(start: number, index: number): number {
@@ -310,11 +486,44 @@ function hasLayout(): boolean {
   );
 }
 
+/**
+ * The pages of a chapter from one layout of it, with nothing kept: what `getPageOffsets` does
+ * when it has not cut the same text under the same settings lately.
+ */
+export const paginateChapter: PageCutter = (
+  content,
+  height,
+  width,
+  fontSize,
+  letterSpacing,
+  lineHeight,
+  textScaleFactor,
+  allowance,
+) => {
+  if (content.length === 0) return [];
+  // Without a layout engine (a DOM emulation) nothing can be measured: one page.
+  if (!hasLayout()) return [{ start: 0, end: content.length }];
+  const type = { fontSize, letterSpacing, lineHeight, textScaleFactor };
+  return cutPages(content, new ChapterLayout(content, height, allowance, type, width));
+};
+
+interface Cut {
+  content: string;
+  settings: string;
+  pages: readonly PageOffset[];
+}
+
+// The chapters of the reading window and a few more: a rotation cuts its neighbours again with
+// the same settings, and a text with its settings always gives the same pages.
+const KEPT_CUTS = 8;
+const keptCuts: Cut[] = [];
+
 export class ReaderPageAgent {
   /**
    * The pages of a chapter laid out in a text area of `width` × `height` with the page text's
-   * type (`fontSize` in logical pixels, drawn under `textScaleFactor`). An empty text has no
-   * pages; any other text has pages of at least one character that cover it end to end.
+   * type (`fontSize` in logical pixels, drawn under `textScaleFactor`); a page's last line may
+   * end up to `allowance` below the area. An empty text has no pages; any other text has pages
+   * of at least one character that cover it end to end.
    */
   static getPageOffsets(
     content: string,
@@ -324,12 +533,29 @@ export class ReaderPageAgent {
     letterSpacing: number,
     lineHeight: number,
     textScaleFactor: number,
+    allowance: number,
   ): PageOffset[] {
-    if (content.length === 0) return [];
-    // Without a layout engine (a DOM emulation) nothing can be measured: one page.
-    if (!hasLayout()) return [{ start: 0, end: content.length }];
-    const type = { fontSize, letterSpacing, lineHeight, textScaleFactor };
-    return cutPages(content, new ChapterLayout(content, height, type, width));
+    const settings = [height, width, fontSize, letterSpacing, lineHeight, textScaleFactor, allowance].join();
+    const at = keptCuts.findIndex((cut) => cut.settings === settings && cut.content === content);
+    let pages: readonly PageOffset[];
+    if (at >= 0) {
+      pages = keptCuts[at].pages;
+      keptCuts.splice(at, 1);
+    } else {
+      pages = paginateChapter(
+        content,
+        height,
+        width,
+        fontSize,
+        letterSpacing,
+        lineHeight,
+        textScaleFactor,
+        allowance,
+      );
+      if (keptCuts.length >= KEPT_CUTS) keptCuts.pop();
+    }
+    keptCuts.unshift({ content, settings, pages });
+    return pages.map((page) => ({ ...page }));
   }
 }
 
@@ -346,10 +572,11 @@ export const getPageOffsetsByRelayout: PageCutter = (
   letterSpacing,
   lineHeight,
   textScaleFactor,
+  allowance,
 ) => {
   if (content.length === 0) return [];
   const type = { fontSize, letterSpacing, lineHeight, textScaleFactor };
-  return cutPages(content, new RelayoutRest(content, height, width, type));
+  return cutPages(content, new RelayoutRest(content, height, allowance, width, type));
 };
 
 /** A chapter laid out into pages for the given page metrics, as a new `Article`. */
@@ -368,6 +595,7 @@ export function layoutArticle(
     metrics.letterSpacing,
     metrics.lineHeight,
     metrics.textScaleFactor,
+    metrics.allowance,
   );
   return new Article({ title, content, chapterIndex, pageIndex, pageOffsets });
 }

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { F, H, ScreenX, W } from '../../utils/ScreenX';
 import { argbToCss } from './pageLayout';
 import { BK_COLORS, type _ReaderMenuState } from './ReaderMenuState';
+import { noWait } from '../../utils/noWait';
 
 const asset = (path: string) => import.meta.env.BASE_URL + path;
 
@@ -79,13 +80,13 @@ function tapCell(label: string, content: ReactNode, onTap: () => void): ReactNod
 export function buildFontView(state: _ReaderMenuState): ReactNode {
   return (
     <div data-testid="reader-font-box" style={boxStyle()}>
-      {tapCell('Aa-', 'Aa-', () => void state.changeFontSize(-1))}
+      {tapCell('Aa-', 'Aa-', () => noWait(state.changeFontSize(-1), '调整字号'))}
       {separator()}
       <div data-testid="reader-font-size" style={cellStyle(W(100))}>
         {Math.trunc(state.fontSize)}
       </div>
       {separator()}
-      {tapCell('A++', 'A++', () => void state.changeFontSize(1))}
+      {tapCell('A++', 'A++', () => noWait(state.changeFontSize(1), '调整字号'))}
     </div>
   );
 }
@@ -98,20 +99,16 @@ function lineHeightImage(path: string): ReactNode {
 export function buildSpaceView(state: _ReaderMenuState): ReactNode {
   return (
     <div data-testid="reader-line-height-box" style={boxStyle()}>
-      {tapCell(
-        '行距减小',
-        lineHeightImage('images/lineheight_low.png'),
-        () => void state.changeLineHeight(-0.1),
+      {tapCell('行距减小', lineHeightImage('images/lineheight_low.png'), () =>
+        noWait(state.changeLineHeight(-0.1), '调整行距'),
       )}
       {separator()}
       <div data-testid="reader-line-height" style={cellStyle(W(100))}>
         {state.lineHeight.toFixed(1)}
       </div>
       {separator()}
-      {tapCell(
-        '行距增大',
-        lineHeightImage('images/lineheight_hight.png'),
-        () => void state.changeLineHeight(0.1),
+      {tapCell('行距增大', lineHeightImage('images/lineheight_hight.png'), () =>
+        noWait(state.changeLineHeight(0.1), '调整行距'),
       )}
     </div>
   );

@@ -76,8 +76,8 @@ describe('ReaderView', () => {
 
 describe('pagination without a layout engine', () => {
   it('gives no pages for no text and one page for any other', () => {
-    expect(ReaderPageAgent.getPageOffsets('', 600, 320, 13, 1.6, 1.2, 1)).toEqual([]);
-    expect(ReaderPageAgent.getPageOffsets('一\n二', 600, 320, 13, 1.6, 1.2, 1)).toEqual([
+    expect(ReaderPageAgent.getPageOffsets('', 600, 320, 13, 1.6, 1.2, 1, 11)).toEqual([]);
+    expect(ReaderPageAgent.getPageOffsets('一\n二', 600, 320, 13, 1.6, 1.2, 1, 11)).toEqual([
       { start: 0, end: 3 },
     ]);
   });

@@ -18,6 +18,8 @@ export interface ReaderScreen {
 export interface PageMetrics {
   /** Height of the text area, logical pixels. */
   height: number;
+  /** Room below the text area in which the line that its bottom edge crosses may still end. */
+  allowance: number;
   /** Width of the text area, logical pixels. */
   width: number;
   /** Font size handed to layout, logical pixels (drawn under `textScaleFactor`). */
@@ -34,7 +36,7 @@ export type PageTextType = Pick<PageMetrics, 'fontSize' | 'letterSpacing' | 'lin
 export const letterSpace = 5.0;
 export const chapterLeftOffset = 60.0;
 export const chapterTopOffset = 110.0;
-/** A further height taken off the text area; nothing is drawn at this size. */
+/** A further height taken off the text area, in which a page's last line may end; nothing is drawn at this size. */
 export const fontSizeAllowance = 30.0;
 
 export const readerTextLang = 'zh-CN';
@@ -84,6 +86,7 @@ export function readerPageMetrics(
       screen.bottomSafeHeight -
       designH(screen, chapterTopOffset) -
       designH(screen, fontSizeAllowance),
+    allowance: designH(screen, fontSizeAllowance),
     width: screen.width - 2 * designW(screen, chapterLeftOffset),
     fontSize: designF(screen, textSize),
     letterSpacing: designW(screen, letterSpace),

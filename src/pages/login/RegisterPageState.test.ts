@@ -15,7 +15,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   navigator = new AppNavigator();
   navigator.pushAndRemoveAll('HomePage', createElement('div'));
-  void navigator.push('RegisterPage', createElement('div'), 'fade');
+  navigator.push('RegisterPage', createElement('div'), 'fade');
   context = buildContext(new ProviderRegistry(), navigator);
 });
 

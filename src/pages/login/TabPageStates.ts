@@ -8,6 +8,7 @@ import { Toast } from '../../utils/Toast';
 import { showNetLoadingDialog } from '../../widgets/NetLoadingDialog';
 import { SnackUtil } from '../../widgets/SnackUtil';
 import { isAccountLengthOk, loginCheck, registerCheck, type FormCheck } from './accountChecks';
+import { noWait } from '../../utils/noWait';
 
 export interface TabPageProps {
   /** Opened from the first-run guide: a signed-in user goes on to the home screen. */
@@ -56,7 +57,7 @@ abstract class _AccountFormState extends State {
       loadingText: 'loading...',
       outsideDismiss: false,
       requestCallBack: request,
-      dismissCallback: () => void this.afterRequest(request),
+      dismissCallback: () => noWait(this.afterRequest(request), '登录后续'),
     });
   }
 

@@ -6,6 +6,7 @@ import { F, H, W } from '../../utils/ScreenX';
 import { HERO_ATTRIBUTE } from '../../widgets/Hero';
 import { CataloguePicture, coverUrl } from '../widgets/CataloguePicture';
 import { useBuildContext } from '../widgets/useBuildContext';
+import { noWait } from '../../utils/noWait';
 
 /** The word count as a row shows it: "9999字", "10000字", "1.0万字", "12.3万字". */
 export function wordCountText(totalWords: number): string {
@@ -47,7 +48,7 @@ function bookWidget(context: BuildContext, book: Book, tag: string) {
       role="button"
       className="ion-activatable"
       style={{ position: 'relative', overflow: 'hidden', cursor: 'pointer' }}
-      onClick={() => void NavUtils.jumpToBookDetailPage(context, String(book.id), tag)}
+      onClick={() => noWait(NavUtils.jumpToBookDetailPage(context, String(book.id), tag), '打开书籍')}
     >
       <div
         style={{

@@ -9,6 +9,7 @@ import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
 import { ScrollController } from '../../widgets/DraggableScrollbar';
 import { appendPage, decode, loadNextNearEnd } from './category/pagedList';
+import { noWait } from '../../utils/noWait';
 
 /** The cover-tag prefix of the rank book list's rows. */
 export const CATEGORY_TAG = 'category';
@@ -61,8 +62,8 @@ export class _CategoryPageState extends State {
   override initState(): void {
     super.initState();
     this.scrollController.addListener(this.onScroll);
-    void this.requestCategoryDatas(true);
-    void this.requestTypeDatas();
+    noWait(this.requestCategoryDatas(true), '加载排行');
+    noWait(this.requestTypeDatas(), '加载分类');
   }
 
   override dispose(): void {
@@ -109,7 +110,7 @@ export class _CategoryPageState extends State {
       this.#fitSelection();
     });
     const rank = this.getCategorys()[Math.max(this.selectIndex, 0)];
-    if (rank) void this.requestCategoryBookList(rank.id ?? '', '');
+    if (rank) noWait(this.requestCategoryBookList(rank.id ?? '', ''), '加载书籍');
   }
 
   /** Loads the category types and orders each sex's list by count; completes after the rebuild. */
@@ -155,7 +156,7 @@ export class _CategoryPageState extends State {
     this.currentType = '';
     this.#generation++;
     this.#fitSelection();
-    void this.requestCategoryDatas(false);
+    noWait(this.requestCategoryDatas(false), '加载排行');
   }
 
   onTapGirl(): void {
@@ -166,7 +167,7 @@ export class _CategoryPageState extends State {
       this.#generation++;
       this.#fitSelection();
     });
-    void this.requestCategoryDatas(false);
+    noWait(this.requestCategoryDatas(false), '加载排行');
   }
 
   /** Row 0 "全部分类": the type grid again; nothing is asked for. */
@@ -184,7 +185,7 @@ export class _CategoryPageState extends State {
       this.selectIndex = index;
     });
     const rank = this.selectedRank();
-    if (rank) void this.requestCategoryBookList(rank.id ?? '', '');
+    if (rank) noWait(this.requestCategoryBookList(rank.id ?? '', ''), '加载书籍');
     try {
       this.scrollController.jumpTo(0);
     } catch {
@@ -205,7 +206,7 @@ export class _CategoryPageState extends State {
   /** Paging of the rank book list, on every change of its scroll position. */
   readonly onScroll = (): void => {
     loadNextNearEnd(this.categoryBookLists, this.scrollController, this.isLoading, (_offset, next) => {
-      void this.requestCategoryBookList(this.selectedRank()?.id ?? '', next);
+      noWait(this.requestCategoryBookList(this.selectedRank()?.id ?? '', next), '加载书籍');
     });
   };
 

@@ -100,9 +100,13 @@ describe('the shelf tab', () => {
 
     vi.useFakeTimers();
     fireEvent.pointerDown(moved, { clientX: 10, clientY: 10 });
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS - 1);
+    });
     expect(DialogUtils.showBookSheet).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     fireEvent.pointerUp(moved, { clientX: 10, clientY: 10 });
     fireEvent.click(moved, { clientX: 10, clientY: 10 });
     expect(vi.mocked(DialogUtils.showBookSheet).mock.calls[0][1]).toEqual(head);
@@ -119,7 +123,9 @@ describe('the shelf tab', () => {
     const barrier = vi.fn();
     document.body.addEventListener('click', barrier);
     fireEvent.pointerDown(tile, { clientX: 30, clientY: 40 });
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+    });
     expect(DialogUtils.showBookSheet).toHaveBeenCalledTimes(1);
     // The finger lifts where the sheet's barrier now lies, and the release's click lands there.
     fireEvent.pointerUp(tile, { clientX: 31, clientY: 40 });
@@ -140,7 +146,9 @@ describe('the shelf tab', () => {
     const tile = within(screen.getByTestId('shelf-head')).getByTestId('shelf-book');
     fireEvent.pointerDown(tile, { clientX: 10, clientY: 10 });
     fireEvent.pointerMove(tile, { clientX: 10, clientY: 40 });
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS * 2));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS * 2);
+    });
     expect(DialogUtils.showBookSheet).not.toHaveBeenCalled();
   });
 });

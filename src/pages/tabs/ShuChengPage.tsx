@@ -18,6 +18,7 @@ import {
   TOP_BANNER_BOOK_ID,
   _ShuChengPageState,
 } from './ShuChengPageState';
+import { noWait } from '../../utils/noWait';
 
 export { _ShuChengPageState } from './ShuChengPageState';
 
@@ -32,9 +33,12 @@ export function ShuChengPage() {
     (content: HTMLIonContentElement | null) => {
       if (!content) return;
       let attached = true;
-      void content.getScrollElement().then((el) => {
-        if (attached) state.scrollController.attach(el);
-      });
+      noWait(
+        content.getScrollElement().then((el) => {
+          if (attached) state.scrollController.attach(el);
+        }),
+        '滚动区域',
+      );
       return () => {
         attached = false;
         state.scrollController.attach(null);
@@ -42,13 +46,19 @@ export function ShuChengPage() {
     },
     [state],
   );
-  const openBanner = (id: string) => void NavUtils.jumpToBookDetailPage(context, id, BANNER_TAG);
+  const openBanner = (id: string) =>
+    noWait(NavUtils.jumpToBookDetailPage(context, id, BANNER_TAG), '打开书籍');
   return (
     <IonPage>
       <IonContent ref={attachContent} scrollEvents={false}>
         <IonRefresher
           slot="fixed"
-          onIonRefresh={(e) => void state.refresh().finally(() => e.detail.complete())}
+          onIonRefresh={(e) =>
+            noWait(
+              state.refresh().finally(() => e.detail.complete()),
+              '刷新',
+            )
+          }
         >
           <IonRefresherContent />
         </IonRefresher>
@@ -56,7 +66,8 @@ export function ShuChengPage() {
           <div style={{ position: 'relative' }}>
             <img
               src={asset('images/shucheng_top.png')}
-              alt=""
+              alt="编辑力荐：书海泛舟"
+              role="button"
               data-testid="top-banner"
               onClick={() => openBanner(TOP_BANNER_BOOK_ID)}
               style={{ display: 'block', width: '100%', aspectRatio: '1080 / 540', cursor: 'pointer' }}
@@ -78,7 +89,8 @@ export function ShuChengPage() {
           {greyBar()}
           <img
             src={asset('images/novel_xuanhuan.png')}
-            alt=""
+            alt="精选专题：玄幻"
+            role="button"
             data-testid="fantasy-banner"
             onClick={() => openBanner(FANTASY_BANNER_BOOK_ID)}
             style={{ display: 'block', width: '100%', aspectRatio: '1080 / 320', cursor: 'pointer' }}

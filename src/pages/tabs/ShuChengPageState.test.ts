@@ -9,6 +9,7 @@ import type { AppNavigator } from '../../utils/navigator';
 import { H } from '../../utils/ScreenX';
 import { PreferenceKeys, setShareBackends } from '../../utils/ShareUtils';
 import { _ShuChengPageState, shuffleInPlace, type PageScroll } from './ShuChengPageState';
+import { noWait } from '../../utils/noWait';
 
 vi.mock('../../service/service_method', () => ({ request: vi.fn() }));
 
@@ -254,7 +255,7 @@ describe('the book-city tab: paging 畅销榜', () => {
     const { state } = await started();
     answerJson(RANK_URL, directory(['完结榜']));
     await settle();
-    void state.refresh();
+    noWait(state.refresh(), 'refresh');
     await settle();
     answerJson(RANK_URL, directory(['完结榜']));
     await settle();
@@ -269,7 +270,7 @@ describe('the book-city tab: paging 畅销榜', () => {
     const scroll = new FakeScroll();
     const { state } = await started({ scrollController: scroll });
     preferences.preferences.values.set(PreferenceKeys.sex, 'false');
-    void state.refresh();
+    noWait(state.refresh(), 'refresh');
     await settle();
     expect(state.sex).toBe(1);
     state.dispose();

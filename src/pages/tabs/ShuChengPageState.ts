@@ -10,6 +10,7 @@ import { H } from '../../utils/ScreenX';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
 import { ScrollController } from '../../widgets/DraggableScrollbar';
+import { noWait } from '../../utils/noWait';
 
 /** The fixed books behind the two banner pictures, opened with the cover-tag prefix "a". */
 export const TOP_BANNER_BOOK_ID = '135887';
@@ -78,13 +79,16 @@ export class _ShuChengPageState extends State {
   override initState(): void {
     super.initState();
     // A store that cannot be read leaves the default, male.
-    void ShareUtils.readUserSex()
-      .catch(() => true)
-      .then((male) => {
-        if (!this.mounted) return;
-        this.sex = male ? 1 : 0;
-        void this.requestCategoryDatas();
-      });
+    noWait(
+      ShareUtils.readUserSex()
+        .catch(() => true)
+        .then((male) => {
+          if (!this.mounted) return;
+          this.sex = male ? 1 : 0;
+          noWait(this.requestCategoryDatas(), '加载排行');
+        }),
+      '读取性别',
+    );
     this.scrollController.addListener(this.onScroll);
   }
 
@@ -139,18 +143,21 @@ export class _ShuChengPageState extends State {
       next === ''
         ? catalogueUrl('api/ranklist/') + '?type=' + encodeURIComponent(type) + '&sex=' + String(this.sex)
         : next;
-    void this.#get(url).then((body) => {
-      if (further) this.setState(() => (this.isLoading = false));
-      if (body === null || !this.mounted) return;
-      const page = decode(body, CategoryBookLists.fromJson);
-      if (page !== null) bookCallBack(page);
-    });
+    noWait(
+      this.#get(url).then((body) => {
+        if (further) this.setState(() => (this.isLoading = false));
+        if (body === null || !this.mounted) return;
+        const page = decode(body, CategoryBookLists.fromJson);
+        if (page !== null) bookCallBack(page);
+      }),
+      '加载书籍',
+    );
   }
 
   /** Pull-to-refresh: the directory and the lists again, with the sex read at creation. */
   refresh(): Promise<void> {
     // Before the sex has been read the first load has not started yet; it follows by itself.
-    if (this.sex !== null) void this.requestCategoryDatas();
+    if (this.sex !== null) noWait(this.requestCategoryDatas(), '加载排行');
     return Promise.resolve();
   }
 

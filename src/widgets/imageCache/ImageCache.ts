@@ -5,6 +5,7 @@
 import { ImageIndex, isFresh, pickVictims, type ImageEntry } from './ImageIndex';
 import { fileNameFor, pictureType, typeForFile } from './pictureType';
 import type { SqlDatabase } from './sql';
+import { noWait } from '../../utils/noWait';
 
 export interface Picture {
   bytes: Uint8Array;
@@ -98,7 +99,10 @@ export class ImageCache {
     if (!pending) {
       pending = this.fetch(key).catch(() => null);
       this.loading.set(key, pending);
-      void pending.then(() => this.loading.delete(key));
+      noWait(
+        pending.then(() => this.loading.delete(key)),
+        '图片加载',
+      );
     }
     return pending;
   }
@@ -165,7 +169,11 @@ export class ImageCache {
     if (!type) return null;
     const picture: Picture = { bytes: body.bytes, type, from: 'network' };
     this.remember(key, picture);
-    if (db) void this.inBackground(() => this.store(db, key, picture, entry));
+    if (db)
+      noWait(
+        this.inBackground(() => this.store(db, key, picture, entry)),
+        '图片缓存',
+      );
     return picture;
   }
 
@@ -173,7 +181,10 @@ export class ImageCache {
     const bytes = await this.files.read(entry.path);
     if (!bytes || bytes.length !== entry.bytes) {
       // The file has gone (or was cut short): forget the row and download again.
-      void this.inBackground(() => ImageIndex.remove(db, entry.url));
+      noWait(
+        this.inBackground(() => ImageIndex.remove(db, entry.url)),
+        '图片缓存',
+      );
       return null;
     }
     this.touchSoon(db, entry.url);
@@ -203,12 +214,15 @@ export class ImageCache {
   private touchSoon(db: SqlDatabase, url: string): void {
     this.touched.add(url);
     if (this.touched.size > 1) return;
-    void this.inBackground(async () => {
-      await nextTask();
-      const urls = [...this.touched];
-      this.touched.clear();
-      await ImageIndex.touchMany(db, urls, this.now());
-    });
+    noWait(
+      this.inBackground(async () => {
+        await nextTask();
+        const urls = [...this.touched];
+        this.touched.clear();
+        await ImageIndex.touchMany(db, urls, this.now());
+      }),
+      '图片缓存',
+    );
   }
 
   private async store(db: SqlDatabase, url: string, picture: Picture, old: ImageEntry | null): Promise<void> {
@@ -310,7 +324,10 @@ export class ImageCache {
   private inBackground(work: () => Promise<void>): Promise<void> {
     const running = work().catch((error: unknown) => console.warn('image cache:', String(error)));
     this.background.add(running);
-    void running.then(() => this.background.delete(running));
+    noWait(
+      running.then(() => this.background.delete(running)),
+      '图片缓存',
+    );
     return running;
   }
 }

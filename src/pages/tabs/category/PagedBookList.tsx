@@ -6,6 +6,7 @@ import { DraggableScrollbar, type ScrollController } from '../../../widgets/Drag
 import { ListMoreWidget } from '../../widgets/ListMoreWidget';
 import { WindowedList } from '../../../widgets/WindowedList';
 import { BookWidget, bookRowHeight } from '../BookListWidget';
+import { noWait } from '../../../utils/noWait';
 
 export interface PagedBookListProps {
   /** Drives the list; paging listens to it. */
@@ -31,9 +32,12 @@ export function PagedBookList({ controller, books, tag, isLoading, onRefresh, te
     (content: HTMLIonContentElement | null) => {
       if (!content || typeof content.getScrollElement !== 'function') return;
       let attached = true;
-      void content.getScrollElement().then((el) => {
-        if (attached) controller.attach(el);
-      });
+      noWait(
+        content.getScrollElement().then((el) => {
+          if (attached) controller.attach(el);
+        }),
+        '滚动区域',
+      );
       return () => {
         attached = false;
         controller.attach(null);
@@ -49,7 +53,12 @@ export function PagedBookList({ controller, books, tag, isLoading, onRefresh, te
           <IonContent ref={attachContent} scrollEvents={false}>
             <IonRefresher
               slot="fixed"
-              onIonRefresh={(e) => void onRefresh().finally(() => e.detail.complete())}
+              onIonRefresh={(e) =>
+                noWait(
+                  onRefresh().finally(() => e.detail.complete()),
+                  '刷新',
+                )
+              }
             >
               <IonRefresherContent />
             </IonRefresher>

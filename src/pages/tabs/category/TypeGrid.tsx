@@ -5,6 +5,7 @@ import { catalogueUrl, pathSegment } from '../../../service/host_dio';
 import { F, H, W } from '../../../utils/ScreenX';
 import { CataloguePicture } from '../../widgets/CataloguePicture';
 import type { _CategoryPageState } from '../CategoryPageState';
+import { noWait } from '../../../utils/noWait';
 
 // The category pictures are drawn 120 × 150.
 const PICTURE_W = 130;
@@ -66,7 +67,12 @@ export function righTypeWidget(state: _CategoryPageState) {
       <IonContent>
         <IonRefresher
           slot="fixed"
-          onIonRefresh={(e) => void state.requestTypeDatas().finally(() => e.detail.complete())}
+          onIonRefresh={(e) =>
+            noWait(
+              state.requestTypeDatas().finally(() => e.detail.complete()),
+              '刷新',
+            )
+          }
         >
           <IonRefresherContent />
         </IonRefresher>

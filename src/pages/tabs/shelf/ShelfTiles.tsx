@@ -5,6 +5,7 @@ import { HERO_ATTRIBUTE } from '../../../widgets/Hero';
 import { CataloguePicture, coverUrl } from '../../widgets/CataloguePicture';
 import { SHELF_TAG, type _ShelfPageState } from '../ShelfPageState';
 import { usePress } from './longPress';
+import { noWait } from '../../../utils/noWait';
 
 /** A shelf cover's size in design units. */
 export const COVER_W = 240;
@@ -25,7 +26,7 @@ function BookTile({
   hasText: boolean;
 }) {
   const press = usePress(
-    () => void state.openBook(entry),
+    () => noWait(state.openBook(entry), '打开书籍'),
     () => state.openBookSheet(entry),
   );
   const width = W(COVER_W);

@@ -4,10 +4,11 @@ import { NavUtils } from '../../../utils/NavUtils';
 import { HERO_ATTRIBUTE } from '../../../widgets/Hero';
 import { CataloguePicture, coverUrl } from '../../widgets/CataloguePicture';
 import { coverTag } from '../BookListWidget';
+import { noWait } from '../../../utils/noWait';
 
 /** A tile's tap: the book's detail screen, its cover flying from the tile's tag. */
 export function openBook(context: BuildContext, book: Book, prefix: string): void {
-  void NavUtils.jumpToBookDetailPage(context, String(book.id), prefix);
+  noWait(NavUtils.jumpToBookDetailPage(context, String(book.id), prefix), '打开书籍');
 }
 
 /**
