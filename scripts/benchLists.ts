@@ -2,7 +2,7 @@
 // search results and a category list scrolled with the CPU throttled, on the stand-in at free ports.
 //
 //   npx tsx scripts/benchLists.ts   (builds the app and the picture page itself)
-import { rm } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
@@ -55,10 +55,24 @@ export function spread(values: number[]): Spread {
   };
 }
 
+let traceNo = 0;
 async function traced(browser: Browser, page: Page, work: () => Promise<void>): Promise<number[]> {
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const dump = process.env.LISTS_TRACE_DIR;
+  const categories = dump
+    ? [
+        ...TRACE_CATEGORIES,
+        'devtools.timeline',
+        'v8',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+        'blink.user_timing',
+      ]
+    : TRACE_CATEGORIES;
+  await browser.startTracing(page, { categories });
   await work();
-  return mainThreadTasks(await browser.stopTracing());
+  const trace = await browser.stopTracing();
+  if (dump) await writeFile(`${dump}/trace-${traceNo++}.json`, trace);
+  return mainThreadTasks(trace);
 }
 
 function phoneContext(browser: Browser): Promise<BrowserContext> {
@@ -199,6 +213,16 @@ async function endlessRounds(
   return { pages: loaded, longestTaskMs: spread(longest), tasksOver50Ms: spread(over) };
 }
 
+/** With LISTS_SHOTS_DIR set, a picture of the list a little way down, to compare rows by eye. */
+async function shot(page: Page, list: Locator, name: string) {
+  const dir = process.env.LISTS_SHOTS_DIR;
+  if (!dir) return;
+  const el = await scroller(list);
+  await el.evaluate((e) => (e.scrollTop = 1200));
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
 /** Elements and text nodes, in the whole document and under the list. */
 async function nodes(page: Page, list: Locator) {
   const count = (root: Node) => {
@@ -246,7 +270,9 @@ async function benchSearch(browser: Browser, appUrl: string, standIn: StandIn, r
       },
       rounds,
     );
-    return { ...scroll, books: scroll.pages * 10, ...(await nodes(page, list)) };
+    const counted = await nodes(page, list);
+    await shot(page, list, 'search');
+    return { ...scroll, books: scroll.pages * 10, ...counted };
   } finally {
     await context.close();
   }
@@ -284,7 +310,9 @@ async function benchCategory(browser: Browser, appUrl: string, standIn: StandIn,
       },
       rounds,
     );
-    return { ...scroll, books: scroll.pages * 10, ...(await nodes(page, list)) };
+    const counted = await nodes(page, list);
+    await shot(page, list, 'category');
+    return { ...scroll, books: scroll.pages * 10, ...counted };
   } finally {
     await context.close();
   }
