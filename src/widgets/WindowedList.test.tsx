@@ -1,6 +1,6 @@
 import { act, render, render as render_ } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WindowedList, nextRange, rowRange, type ScrollSignal } from './WindowedList';
+import { describe, expect, it } from 'vitest';
+import { WindowedList, rowRange, type ScrollSignal } from './WindowedList';
 
 describe('rowRange', () => {
   it.each([
@@ -19,47 +19,6 @@ describe('rowRange', () => {
   });
 });
 
-describe('nextRange', () => {
-  it.each([
-    [
-      'grows by two rows a frame at the end, dropping rows behind at once',
-      [10, 30],
-      [14, 40],
-      [20, 28],
-      [14, 32],
-    ],
-    ['grows by two rows a frame at the top', [20, 40], [10, 34], [18, 26], [18, 34]],
-    ['reaches the target', [10, 39], [12, 40], [20, 28], [12, 40]],
-    ['builds every row in view at once after a jump', [0, 20], [90, 120], [100, 110], [98, 112]],
-  ] as const)('%s', (_name, built, target, visible, expected) => {
-    expect(nextRange(built, target, visible)).toEqual(expected);
-  });
-});
-
-// Animation frames run when the test says so.
-const frames = new Map<number, FrameRequestCallback>();
-let lastFrame = 0;
-beforeEach(() => {
-  frames.clear();
-  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((fn) => {
-    frames.set(++lastFrame, fn);
-    return lastFrame;
-  });
-  vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => frames.delete(id));
-});
-afterEach(() => vi.restoreAllMocks());
-
-/** Runs frames until the list asks for no more. */
-function settle(): void {
-  act(() => {
-    for (let i = 0; frames.size > 0 && i < 1000; i++) {
-      const [id, fn] = frames.entries().next().value!;
-      frames.delete(id);
-      fn(0);
-    }
-  });
-}
-
 class FakeScroll implements ScrollSignal {
   readonly listeners = new Set<() => void>();
   addListener(fn: () => void): void {
@@ -71,7 +30,6 @@ class FakeScroll implements ScrollSignal {
   scrollTo(list: HTMLElement, offset: number): void {
     list.getBoundingClientRect = () => ({ top: -offset }) as DOMRect;
     for (const fn of this.listeners) fn();
-    settle();
   }
 }
 
@@ -97,7 +55,7 @@ describe('WindowedList', () => {
     const view = window.innerHeight;
     expect(shown(container)).toEqual([...Array(Math.ceil((1.5 * view) / 50)).keys()]);
 
-    scroll.scrollTo(list, 100_000);
+    act(() => scroll.scrollTo(list, 100_000));
     const rows = shown(container);
     expect(rows[0]).toBe(Math.floor((100_000 - view / 2) / 50));
     expect(rows.at(-1)).toBe(Math.ceil((100_000 + 1.5 * view) / 50) - 1);
@@ -108,7 +66,7 @@ describe('WindowedList', () => {
     expect(first.getAttribute('aria-posinset')).toBe(String(rows[0] + 1));
 
     // A small step stays within what was built: nothing is built anew.
-    scroll.scrollTo(list, 100_000 + 50);
+    act(() => scroll.scrollTo(list, 100_000 + 50));
     expect(shown(container)).toEqual(rows);
 
     unmount();
@@ -129,9 +87,8 @@ describe('WindowedList', () => {
     const { container, rerender } = render(view(10));
     expect(shown(container)).toHaveLength(10);
     const list = container.querySelector<HTMLElement>('[data-testid="l"]')!;
-    scroll.scrollTo(list, 400);
+    act(() => scroll.scrollTo(list, 400));
     rerender(view(20));
-    settle();
     expect(shown(container).at(-1)).toBe(Math.min(19, Math.ceil((400 + 1.5 * window.innerHeight) / 100) - 1));
     list.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
     rerender(view(3));

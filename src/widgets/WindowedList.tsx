@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { ScrollController } from './DraggableScrollbar';
 
 /** The scroll events a windowed list follows: those of whatever element scrolls it. */
@@ -30,21 +39,6 @@ export function rowRange(top: number, view: number, margin: number, extent: numb
 }
 
 const contains = (outer: Range, inner: Range) => inner[0] >= outer[0] && inner[1] <= outer[1];
-
-/** Rows added to either end in one frame, beyond those in the view. */
-const ROWS_PER_FRAME = 2;
-
-/**
- * One frame's step from the rows built towards `target`: rows outside it go at once, at most a
- * few are added at either end, and every row in the view `visible` is built.
- */
-export function nextRange(built: Range, target: Range, visible: Range): Range {
-  // A jump far from what was built starts again from the rows in view.
-  const from = built[1] <= target[0] || built[0] >= target[1] ? visible : built;
-  const first = from[0] > target[0] ? Math.max(target[0], from[0] - ROWS_PER_FRAME) : target[0];
-  const end = from[1] < target[1] ? Math.min(target[1], from[1] + ROWS_PER_FRAME) : target[1];
-  return [Math.min(first, visible[0]), Math.max(end, visible[1], Math.min(first, visible[0]))];
-}
 
 interface RowProps {
   item: unknown;
@@ -81,55 +75,26 @@ export function WindowedList<T>({
   const [range, setRange] = useState<Range>(() =>
     rowRange(0, window.innerHeight, window.innerHeight / 2, itemExtent, count),
   );
-  const built = useRef(range);
-  const growing = useRef(false);
-  const frame = useRef(0);
-  const step = useCallback(() => {
-    frame.current = 0;
+  const update = useCallback(() => {
     const el = box.current;
     if (!el) return;
     const view = window.innerHeight;
     const top = el.getBoundingClientRect().top;
-    const old: Range = [Math.min(built.current[0], count), Math.min(built.current[1], count)];
     // Built half a screen beyond the view on both sides, and built anew once half of that is used up.
-    if (!growing.current && contains(old, rowRange(top, view, view / 4, itemExtent, count))) return;
-    const next = nextRange(
-      old,
-      rowRange(top, view, view / 2, itemExtent, count),
-      rowRange(top, view, 0, itemExtent, count),
-    );
-    growing.current = next[0] !== old[0] || next[1] !== old[1];
-    // A few rows a frame: each frame lays out and paints only the rows it adds.
-    if (growing.current) frame.current = requestAnimationFrame(step);
-    if (next[0] !== built.current[0] || next[1] !== built.current[1]) {
-      built.current = next;
-      setRange(next);
-    }
+    const needed = rowRange(top, view, view / 4, itemExtent, count);
+    const next = rowRange(top, view, view / 2, itemExtent, count);
+    // A transition: React builds the new rows in short slices instead of one long task.
+    startTransition(() => setRange((old) => (contains(old, needed) ? old : next)));
   }, [count, itemExtent]);
-  useLayoutEffect(() => {
-    cancelAnimationFrame(frame.current);
-    growing.current = true;
-    step();
-  }, [step]);
+  useLayoutEffect(update, [update]);
   useEffect(() => {
-    // One look a frame however many scroll events come in it.
-    const update = () => {
-      if (frame.current === 0) frame.current = requestAnimationFrame(step);
-    };
     controller.addListener(update);
     window.addEventListener('resize', update);
     return () => {
       controller.removeListener(update);
       window.removeEventListener('resize', update);
     };
-  }, [controller, step]);
-  useEffect(
-    () => () => {
-      cancelAnimationFrame(frame.current);
-      frame.current = 0;
-    },
-    [],
-  );
+  }, [controller, update]);
   const rows: ReactNode[] = [];
   for (let i = range[0]; i < Math.min(range[1], count); i++) {
     rows.push(
