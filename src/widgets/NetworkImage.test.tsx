@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Picture } from './imageCache/ImageCache';
 import { NetworkImage, _NetworkImageState } from './NetworkImage';
 
-const cache = vi.hoisted(() => ({ load: vi.fn(), forget: vi.fn() }));
+const cache = vi.hoisted(() => ({ load: vi.fn(), forget: vi.fn(), peek: vi.fn() }));
 vi.mock('./imageCache/appImageCache', () => ({ appImageCache: () => cache }));
 
 const picture: Picture = { bytes: new Uint8Array([0xff, 0xd8, 0xff]), type: 'image/jpeg', from: 'network' };
@@ -26,6 +26,7 @@ describe('NetworkImage', () => {
     });
     URL.revokeObjectURL = vi.fn();
     cache.load.mockReset();
+    cache.peek.mockReset().mockReturnValue(null);
     cache.forget.mockReset().mockResolvedValue(undefined);
   });
 
@@ -56,6 +57,18 @@ describe('NetworkImage', () => {
     fireEvent.load(img);
     expect(screen.queryByText('loading')).toBeNull();
     expect((container.firstElementChild as HTMLElement).style.width).toBe('150px');
+  });
+
+  it('draws a picture held in memory in its first render, over the placeholder until it has drawn', () => {
+    cache.peek.mockReturnValue({ ...picture, from: 'memory' });
+    const { container } = render(view());
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('blob:pic-1');
+    expect(img.style.opacity).toBe('1');
+    expect(cache.load).not.toHaveBeenCalled();
+    expect(screen.getByText('loading')).toBeTruthy();
+    fireEvent.load(img);
+    expect(screen.queryByText('loading')).toBeNull();
   });
 
   it('shows the error view when the picture cannot be had', async () => {

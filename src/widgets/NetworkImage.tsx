@@ -18,7 +18,7 @@ export interface NetworkImageProps {
   style?: CSSProperties;
 }
 
-type PictureSource = Pick<ImageCache, 'load' | 'forget'>;
+type PictureSource = Pick<ImageCache, 'load' | 'forget'> & Partial<Pick<ImageCache, 'peek'>>;
 
 export class _NetworkImageState extends State {
   /** Object URL of the picture's bytes, once they are here. */
@@ -26,6 +26,8 @@ export class _NetworkImageState extends State {
   /** True once the image element has drawn the picture. */
   shown = false;
   failed = false;
+  /** The picture was in memory at the first render: it is drawn at once, over the placeholder. */
+  readonly early: boolean;
   private picture: Picture | null = null;
   private generation = 0;
 
@@ -34,10 +36,14 @@ export class _NetworkImageState extends State {
     private readonly cache: PictureSource,
   ) {
     super();
+    const kept = cache.peek?.(url) ?? null;
+    this.early = kept !== null;
+    if (kept) this.show(kept);
   }
 
   override initState(): void {
     super.initState();
+    if (this.src) return;
     noWait(this.resolve(++this.generation), '加载图片');
   }
 
@@ -45,12 +51,15 @@ export class _NetworkImageState extends State {
     const picture = await this.cache.load(this.url);
     if (!this.mounted || generation !== this.generation) return;
     this.setState(() => {
-      this.picture = picture;
       this.revoke();
-      if (picture)
-        this.src = URL.createObjectURL(new Blob([picture.bytes as BlobPart], { type: picture.type }));
+      if (picture) this.show(picture);
       else this.failed = true;
     });
+  }
+
+  private show(picture: Picture): void {
+    this.picture = picture;
+    this.src = URL.createObjectURL(new Blob([picture.bytes as BlobPart], { type: picture.type }));
   }
 
   onLoad(): void {
@@ -113,7 +122,7 @@ function NetworkImageBox(props: NetworkImageProps & { cache: PictureSource }) {
             height: '100%',
             display: 'block',
             objectFit: props.fit ?? 'cover',
-            opacity: state.shown ? 1 : 0,
+            opacity: state.shown || state.early ? 1 : 0,
           }}
         />
       )}

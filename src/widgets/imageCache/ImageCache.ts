@@ -125,6 +125,34 @@ export class ImageCache {
     await this.db();
   }
 
+  /** The picture at `url` if memory holds it, at once; null otherwise (nothing is looked up). */
+  peek(url: string): Picture | null {
+    const key = this.keyOf(url);
+    const kept = key ? this.memory.get(key) : undefined;
+    if (!key || !kept) return null;
+    this.remember(key, kept);
+    return { ...kept, from: 'memory' };
+  }
+
+  /**
+   * Brings the fresh disk copies of `urls` into memory, without downloading anything, so that views
+   * about to show them find them there; answers how many are in memory afterwards.
+   */
+  async preload(urls: readonly string[]): Promise<number> {
+    const db = await this.db();
+    let kept = 0;
+    for (const url of urls) {
+      const key = this.keyOf(url);
+      if (!key) continue;
+      if (!this.memory.has(key) && db) {
+        const entry = await ImageIndex.lookup(db, key).catch(() => null);
+        if (entry && isFresh(entry, this.now())) await this.readStored(db, entry).catch(() => null);
+      }
+      if (this.memory.has(key)) kept++;
+    }
+    return kept;
+  }
+
   /** Resolves once every write started so far (storing, touching, evicting, saving) has landed. */
   async settled(): Promise<void> {
     // Each piece of work is waited for once, so work that never leaves the sets cannot spin this forever.
