@@ -326,3 +326,25 @@ describe('CORS', () => {
     expect(standIn().requests({ method: 'OPTIONS' })).toEqual([]);
   });
 });
+
+describe('long lists', () => {
+  const repeated = sharedStandIn({ listRepeat: 4 });
+  const count = async (base: string, path: string) =>
+    ((await getJson(base + path)).body as { count: number }).count;
+
+  it.each([`api/novelsearch/?key=${encodeURI(FIXTURE.searchKey)}`, 'api/novelwithtype/?main=73'])(
+    '%s pages its books four times over',
+    async (path) => {
+      const once = await count(standIn().urls.catalogue, path);
+      expect(once).toBeGreaterThan(PAGE_SIZE);
+      expect(await count(repeated().urls.catalogue, path)).toBe(once * 4);
+      const last = Math.ceil((once * 4) / PAGE_SIZE);
+      const tail = (await getJson(`${repeated().urls.catalogue}${path}&page=${last}`)).body as {
+        next: string | null;
+        results: unknown[];
+      };
+      expect(tail.next).toBeNull();
+      expect(tail.results.length).toBeGreaterThan(0);
+    },
+  );
+});

@@ -63,6 +63,12 @@ function sendPage(
   return page ?? reply.code(404).send({ detail: '无效页面。' });
 }
 
+/** The books `listRepeat` times over, as a real catalogue's long lists would page. */
+function repeated(world: World, books: readonly BookDef[]): readonly BookDef[] {
+  const times = world.options.listRepeat;
+  return times === 1 ? books : Array.from({ length: times }, () => books).flat();
+}
+
 function sexOf(request: FastifyRequest): 0 | 1 {
   return param(request, 'sex') === '0' ? 0 : 1;
 }
@@ -152,7 +158,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, world: World): voi
     const params: Record<string, string> = { main: String(category.id) };
     if (subtype !== '') params.subtype = subtype;
     if (status !== '') params.status = status;
-    return sendPage(request, reply, ordered, params);
+    return sendPage(request, reply, repeated(world, ordered), params);
   });
 
   app.get('/api/hotword/', async () => {
@@ -175,7 +181,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, world: World): voi
 
   app.get('/api/novelsearch/', async (request, reply) => {
     const key = param(request, 'key').trim();
-    return sendPage(request, reply, search(key), { key });
+    return sendPage(request, reply, repeated(world, search(key)), { key });
   });
 
   app.get('/api/detail/', async (request, reply) => {

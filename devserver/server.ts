@@ -262,6 +262,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       downloadUrl: options.downloadUrl,
       faultDelayMs: options.faultDelayMs ?? DEFAULT_FAULT_DELAY_MS,
       logger: options.logger ?? false,
+      listRepeat: Math.max(1, Math.floor(options.listRepeat ?? 1)),
     },
     urls: { catalogue: '', version: '', siteA: '', siteB: '' },
     accounts: new Accounts(),

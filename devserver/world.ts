@@ -25,6 +25,8 @@ export interface StandInOptions extends Partial<Record<ServerName, Listen>> {
   faultDelayMs?: number;
   /** Fastify's request logging; off by default. */
   logger?: boolean;
+  /** Search and category answers list their books this many times over, for long lists (1). */
+  listRepeat?: number;
 }
 
 export const DEFAULT_HOSTS: Record<ServerName, string> = {

@@ -23,7 +23,16 @@ const drawnCovers = (page: Page) => drawnPictures(panel(page).locator('[data-her
 
 const scrollBy = (page: Page, to: 'end' | number) => scrollList(panel(page), to);
 
-const rows = (page: Page) => panel(page).getByTestId('interest-row');
+/** Books in the endless list; only the rows near the view are built. */
+const rows = (page: Page) => ({
+  count: () =>
+    panel(page)
+      .getByTestId('interest-list')
+      .locator('[role="list"]')
+      .getAttribute('data-count', { timeout: 1000 })
+      .then(Number)
+      .catch(() => 0),
+});
 
 /** The whole tab: the window is made as tall as the page (design units stay as captured), then shot in parts. */
 async function shootWholeTab(page: Page, name: string, viewport: Viewport): Promise<void> {
@@ -53,7 +62,13 @@ describe('the book-city tab', () => {
     await expect.poll(() => panel(page).getByTestId('shiwan').getByRole('button').count()).toBe(5);
     await expect.poll(() => panel(page).getByTestId('grid-goodbook').getByRole('button').count()).toBe(8);
     await expect.poll(() => rows(page).count()).toBe(10);
+    const sections = panel(page).locator('[data-testid^="grid-"], [data-testid="shiwan"]');
+    await expect.poll(() => drawnPictures(sections.locator('[data-hero-tag]')), { timeout: 20000 }).toBe(21);
+    // The endless list builds its rows once they come near the view.
+    await panel(page).getByTestId('interest-list').scrollIntoViewIfNeeded();
     await expect.poll(() => drawnCovers(page), { timeout: 20000 }).toBe(31);
+    expect(await panel(page).getByTestId('interest-row').count()).toBe(10);
+    await scrollList(panel(page), -100000);
     await expect.poll(() => panel(page).getByTestId('hot-digits').count()).toBe(1);
 
     // No stored sex: the male 完结榜, 畅销榜, 推线榜 and 风云榜 (they may arrive in any order).

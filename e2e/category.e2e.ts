@@ -1,6 +1,6 @@
 // The category tab and a category's book list in Chromium against the stand-in: both sexes, the
 // type grid with its pictures, the filters, paging, and the road into a book's detail screen.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { BOOKS, CATEGORIES, RANKS, findBook } from '../devserver';
 import { drawnPictures, openHomeTab, scrollList } from './appDriver';
@@ -8,6 +8,25 @@ import { useWorld, type World } from './world';
 import { expectLaidOut } from './layout';
 
 const panel = (page: Page) => page.locator('[role="tabpanel"]').nth(2);
+
+/** Scrolls a book list to its row `index` (from 0), so that the row is built, and answers it. */
+async function rowOf(list: Locator, index: number): Promise<Locator> {
+  await list.locator('ion-content').evaluate(async (content, i) => {
+    const el = await (content as HTMLIonContentElement).getScrollElement();
+    const rows = content.querySelector<HTMLElement>('[role="list"]')!;
+    el.scrollTop = rows.offsetTop + (rows.offsetHeight * i) / Number(rows.dataset.count);
+    el.dispatchEvent(new Event('scroll'));
+  }, index);
+  return list.locator(`[aria-posinset="${index + 1}"]`);
+}
+
+/** Books in a book list; only the rows near the view are built. */
+const booksIn = (list: Locator) =>
+  list
+    .locator('[role="list"]')
+    .getAttribute('data-count', { timeout: 1000 })
+    .then(Number)
+    .catch(() => 0);
 
 /** Straight to the home screen (guide done, no version dialog), then the "分类" tab. */
 async function openCategoryTab(page: Page, world: World): Promise<void> {
@@ -82,7 +101,7 @@ describe('the category tab and a category’s book list', () => {
     const rows = sub.getByTestId('book-row');
     const xuanhuan = BOOKS.filter((b) => b.categoryId === 73);
     const finished = xuanhuan.filter((b) => b.finished).length;
-    await expect.poll(() => rows.count()).toBe(Math.min(10, finished));
+    await expect.poll(() => booksIn(sub.getByTestId('sub-category-list'))).toBe(Math.min(10, finished));
     const listed = () => world.standIn.requests({ path: '/api/novelwithtype/' }).map((r) => r.query);
     expect(listed()).toEqual([{ main: '73', status: 'over' }]);
 
@@ -97,12 +116,13 @@ describe('the category tab and a category’s book list', () => {
       { main: '73', subtype: '7301', status: 'hot' },
     ]);
     const eastern = xuanhuan.filter((b) => b.subtypeId === 7301).length;
-    await expect.poll(() => rows.count()).toBe(Math.min(10, eastern));
+    await expect.poll(() => booksIn(sub.getByTestId('sub-category-list'))).toBe(Math.min(10, eastern));
     await world.shot('subCategory-filtered-360');
 
     // Back to "全部" with "热门": all 22 books over three pages; the end of the first asks for the second.
     await chips('subtype-row').filter({ hasText: '全部' }).click();
-    await expect.poll(() => rows.count()).toBe(10);
+    await expect.poll(() => booksIn(sub.getByTestId('sub-category-list'))).toBe(10);
+    expect(await rows.count()).toBeGreaterThan(3);
     await expect
       .poll(() => drawnPictures(sub.getByTestId('sub-category-list')), { timeout: 20000 })
       .toBeGreaterThan(3);
@@ -110,12 +130,12 @@ describe('the category tab and a category’s book list', () => {
     const list = sub.getByTestId('sub-category-list');
     await scrollList(list, 'end');
     await scrollList(list, 'end');
-    await expect.poll(() => rows.count()).toBe(20);
+    await expect.poll(() => booksIn(list)).toBe(20);
     expect(listed().filter((q) => q.page === '2')).toEqual([{ main: '73', status: 'hot', page: '2' }]);
     await world.shot('subCategory-page2-360');
 
     // The first row of page two opens its book, its cover tagged "subtag" + id.
-    const row = rows.nth(10);
+    const row = await rowOf(list, 10);
     const tag = (await row.locator('[data-hero-tag]').getAttribute('data-hero-tag'))!;
     expect(tag).toMatch(/^subtag\d+$/);
     const id = tag.slice('subtag'.length);
@@ -141,7 +161,8 @@ describe('the category tab and a category’s book list', () => {
     await left.filter({ hasText: '畅销榜' }).click();
     await expect.poll(() => tab.getByTestId('rank-header').textContent()).toBe('畅销榜');
     const rows = tab.getByTestId('book-row');
-    await expect.poll(() => rows.count()).toBe(10);
+    await expect.poll(() => booksIn(tab.getByTestId('rank-list'))).toBe(10);
+    expect(await rows.count()).toBeGreaterThan(3);
     // The directory loaded the first rank unseen (with the book city's four); the tap asked for 畅销榜.
     expect(
       ranks()
@@ -155,8 +176,8 @@ describe('the category tab and a category’s book list', () => {
     await world.shot('category-rank-360');
     const list = tab.getByTestId('rank-list');
     await scrollList(list, 'end');
-    await expect.poll(() => rows.count()).toBe(20);
-    const row = rows.nth(12);
+    await expect.poll(() => booksIn(list)).toBe(20);
+    const row = await rowOf(list, 12);
     const tag = (await row.locator('[data-hero-tag]').getAttribute('data-hero-tag'))!;
     expect(tag).toMatch(/^category\d+$/);
     await row.scrollIntoViewIfNeeded();
@@ -201,7 +222,7 @@ describe('the category tab and a category’s book list', () => {
     await world.shot('category-male-412');
     await expectLaidOut(page, ['全部分类', '玄幻', '游戏']);
     await tab.getByTestId('category-left').getByRole('button').nth(1).click();
-    await expect.poll(() => tab.getByTestId('book-row').count()).toBe(10);
+    await expect.poll(() => booksIn(tab.getByTestId('rank-list'))).toBe(10);
     await page.waitForTimeout(1000);
     await world.shot('category-rank-412');
     await expectLaidOut(page, ['完结榜', '收藏榜']);

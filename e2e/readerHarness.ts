@@ -8,6 +8,7 @@ import {
   applyDeclarations,
   pageTextDeclarations,
   readerPageMetrics,
+  readerTextLang,
   type PageMetrics,
   type ReaderScreen,
 } from '../src/pages/detail/pageLayout';
@@ -135,9 +136,13 @@ export function layoutOnce(content: string, m: PageMetrics): number {
       'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none;contain:strict';
     document.body.appendChild(layoutHost);
   }
+  // Set up as the fast cutter sets up its block, so that the two differ only in what they read.
   const block = document.createElement('div');
+  block.lang = readerTextLang;
   applyDeclarations(block, pageTextDeclarations(m, m.width));
   block.style.setProperty('position', 'absolute');
+  block.style.setProperty('left', '0');
+  block.style.setProperty('top', '0');
   block.textContent = content;
   layoutHost.appendChild(block);
   const height = block.getBoundingClientRect().height;
@@ -149,28 +154,49 @@ export interface LayoutTiming {
   pages: number;
   layoutMs: number;
   fastMs: number;
+  /** The median of the ratios of the samples taken side by side. */
+  ratio: number;
 }
 
 /**
- * Median times of one bare layout pass and of the fast cutter (uncached), their samples
- * interleaved; a sample repeats each enough times to last some 10 ms, as the clock ticks in 0.1 ms.
+ * Median times of one bare layout pass and of the fast cutter (uncached). The samples come in
+ * pairs taken back to back, in turn fast first and layout first, so that a slower stretch of a
+ * shared machine falls on both alike; a sample repeats its pass to last some 5 ms, as the clock
+ * ticks in 0.1 ms. After one warm-up of each.
  */
 export function timeAgainstLayout(content: string, m: PageMetrics, runs: number): LayoutTiming {
   const pages = cut(paginateChapter, content, m).length;
-  let t = performance.now();
+  const t = performance.now();
   layoutOnce(content, m);
-  const reps = Math.max(1, Math.min(50, Math.ceil(10 / Math.max(0.1, performance.now() - t))));
+  const reps = Math.max(1, Math.min(50, Math.ceil(5 / Math.max(0.1, performance.now() - t))));
+  const sampleLayout = () => {
+    const from = performance.now();
+    for (let r = 0; r < reps; r++) layoutOnce(content, m);
+    return (performance.now() - from) / reps;
+  };
+  const sampleFast = () => {
+    const from = performance.now();
+    for (let r = 0; r < reps; r++) cut(paginateChapter, content, m);
+    return (performance.now() - from) / reps;
+  };
   const layoutMs: number[] = [];
   const fastMs: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    t = performance.now();
-    for (let r = 0; r < reps; r++) layoutOnce(content, m);
-    layoutMs.push((performance.now() - t) / reps);
-    t = performance.now();
-    for (let r = 0; r < reps; r++) cut(paginateChapter, content, m);
-    fastMs.push((performance.now() - t) / reps);
+  const ratios: number[] = [];
+  for (let i = 0; i < 2 * runs; i++) {
+    let layout: number;
+    let fast: number;
+    if (i % 2 === 0) {
+      layout = sampleLayout();
+      fast = sampleFast();
+    } else {
+      fast = sampleFast();
+      layout = sampleLayout();
+    }
+    layoutMs.push(layout);
+    fastMs.push(fast);
+    ratios.push(fast / layout);
   }
-  return { pages, layoutMs: median(layoutMs), fastMs: median(fastMs) };
+  return { pages, layoutMs: median(layoutMs), fastMs: median(fastMs), ratio: median(ratios) };
 }
 
 export interface DrawnPage {

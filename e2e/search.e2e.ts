@@ -22,6 +22,14 @@ async function openSearch(page: Page, world: World): Promise<void> {
 
 const searchPage = (page: Page) => page.getByTestId('search-page');
 const rows = (page: Page) => searchPage(page).getByTestId('search-result-row');
+/** Books in the result list; only the rows near the view are built. */
+const listed = (page: Page) =>
+  searchPage(page)
+    .getByTestId('search-result-list')
+    .locator('[role="list"]')
+    .getAttribute('data-count', { timeout: 1000 })
+    .then(Number)
+    .catch(() => 0);
 const searchRequests = (world: World) => world.standIn.requests({ path: '/api/novelsearch/' });
 
 function scrollToEnd(page: Page): Promise<void> {
@@ -60,23 +68,27 @@ describe('the search screen', () => {
     // "玄幻": 25 books over 3 pages.
     await field.fill(KEY);
     await search.getByLabel('搜索', { exact: true }).click();
-    await expect.poll(() => rows(page).count(), { timeout: 15000 }).toBe(10);
+    await expect.poll(() => listed(page), { timeout: 15000 }).toBe(10);
     expect(searchRequests(world).map((r) => r.query)).toEqual([{ key: KEY }]);
     expect(await field.inputValue()).toBe(KEY);
     await page.waitForTimeout(500);
     await world.shot('search-results-360x740');
 
     await scrollToEnd(page);
-    await expect.poll(() => rows(page).count()).toBe(20);
+    await expect.poll(() => listed(page)).toBe(20);
     await scrollToEnd(page);
-    await expect.poll(() => rows(page).count()).toBe(25);
+    await expect.poll(() => listed(page)).toBe(25);
     for (let i = 0; i < 3; i++) await scrollToEnd(page);
     await page.waitForTimeout(300);
     expect(searchRequests(world).map((r) => r.query.page ?? '1')).toEqual(['1', '2', '3']);
     expect(await search.getByText('加载中...').count()).toBe(0);
+    // Only the rows near the view are built; the last one is there at the end.
+    expect(await rows(page).count()).toBeLessThan(25);
+    await expect.poll(() => search.locator('[aria-posinset="25"]').isVisible()).toBe(true);
 
     // The first result onto the shelf.
-    const first = rows(page).first();
+    await search.getByTestId('search-result-list').evaluate((el) => el.scrollTo(0, 0));
+    const first = search.locator('[aria-posinset="1"]');
     const title = (await first.getByTestId('search-result-title').textContent())!;
     const id = (await first.locator('[data-hero-tag]').getAttribute('data-hero-tag'))!.slice('search'.length);
     await first.scrollIntoViewIfNeeded();
@@ -111,7 +123,7 @@ describe('the search screen', () => {
     const search = searchPage(page);
     await search.getByLabel('搜索内容').fill(KEY);
     await search.getByLabel('搜索', { exact: true }).click();
-    await expect.poll(() => rows(page).count(), { timeout: 15000 }).toBe(10);
+    await expect.poll(() => listed(page), { timeout: 15000 }).toBe(10);
     const second = rows(page).nth(1);
     const tag = (await second.locator('[data-hero-tag]').getAttribute('data-hero-tag'))!;
     expect(tag).toMatch(/^search\d+$/);

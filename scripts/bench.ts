@@ -1,9 +1,12 @@
-// Benchmarks in headless Chromium: pagination, the long book, start-up and the reader. Usage: npm run bench [-- --runs N]
+// Benchmarks in headless Chromium: pagination, the long book, start-up, the reader and lists. Usage: npm run bench [-- --runs N]
 //
 // Pagination (scripts/benchPagination.ts): the reference cutter against the fast one, and the fast
 // one against one bare layout pass of the same chapter at 1× and 4× CPU. The long book
 // (scripts/benchLongBook.ts): a pick from the chapter list of a 3,000-chapter book with nothing
 // cached. Start-up and the reading screen (scripts/benchStartup.ts, scripts/benchReader.ts).
+// Lists (scripts/benchLists.ts): a tab of cached covers shown from disk, and the search results
+// and a category list scrolled by touch with the CPU throttled.
+import { listsBenchLines, runListsBench } from './benchLists';
 import { longBookLine, meetsLongBookTarget, runLongBookBench } from './benchLongBook';
 import { paginationSummary, runPaginationBench } from './benchPagination';
 import { readerBenchLines, runReaderBench } from './benchReader';
@@ -39,6 +42,10 @@ for (const line of startupLines(startup)) console.log(line);
 console.log('');
 const reader = await runReaderBench({ world }).finally(() => world.close());
 for (const line of readerBenchLines(reader)) console.log(line);
+
+console.log('');
+const lists = await runListsBench({ rounds: runs });
+for (const line of listsBenchLines(lists)) console.log(line);
 
 const identical = pagination.reference.every((r) => r.identical);
 process.exit(identical && meetsStartupAims(startup) ? 0 : 1);

@@ -149,7 +149,7 @@ async function layoutRows(
           pages: rounds[0].pages,
           layoutMs: spread(rounds.map((r) => r.layoutMs)),
           fastMs: spread(rounds.map((r) => r.fastMs)),
-          ratio: spread(rounds.map((r) => r.fastMs / r.layoutMs)),
+          ratio: spread(rounds.map((r) => r.ratio)),
         });
       }
     }

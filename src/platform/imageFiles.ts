@@ -15,8 +15,14 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
+// NOTE: a screenful of covers comes back in one task; Uint8Array.from with a mapper made it ~200 ms.
 function fromBase64(data: string): Uint8Array {
-  return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+  const native = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+  if (native) return native(data);
+  const text = atob(data);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
 }
 
 async function exists(path: string): Promise<boolean> {

@@ -243,6 +243,19 @@ describe('getChapterByIndex', () => {
     },
   );
 
+  it('logs a cached chapter on a short line, not its whole text', async () => {
+    const chapter = (await chaptersOf(book.id))[2];
+    const long = '他说：“走吧。”\n'.repeat(2000);
+    await FileUtils.writeContent(book.title, chapter.name!, chapter.url!, long);
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+    await expect(HttpUtils.getChapterByIndex(world.context, chapter, book.title)).resolves.toBe(long);
+    const line = lines.find((l) => l.startsWith('缓存内容为：'));
+    expect(line).toMatch(/^缓存内容为：他说：“走吧。”/);
+    expect(line!.length).toBeLessThan(200);
+    vi.mocked(console.log).mockRestore();
+  });
+
   it('fetches again when the cache file is empty', async () => {
     const chapter = (await chaptersOf(book.id))[0];
     await FileUtils.writeContent(book.title, chapter.name!, chapter.url!, '');

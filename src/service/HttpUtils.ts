@@ -11,6 +11,7 @@ import type { BuildContext } from '../utils/BuildContext';
 import { FileUtils } from '../utils/FileUtils';
 import { ShareUtils } from '../utils/ShareUtils';
 import { Toast } from '../utils/Toast';
+import { logLine } from '../utils/logLine';
 import { catalogueUrl } from './host_dio';
 import { registryOf, request, requestPost } from './service_method';
 import { checkVersion } from './VersionCheck';
@@ -125,7 +126,7 @@ export class HttpUtils {
     const url = chapter.url ?? '';
     const name = chapter.name ?? '';
     const cached = await FileUtils.readContent(bookDir, url, name);
-    console.log('缓存内容为：' + cached);
+    console.log('缓存内容为：' + logLine(cached));
     if (cached !== '') return cached;
     const page = await request(context, url, { isGbk: true });
     if (page === null) throw new Error('no chapter page: ' + url);

@@ -7,6 +7,7 @@ import { request, requestPost } from '../service/service_method';
 import type { BuildContext } from './BuildContext';
 import { routePage } from './routeTable';
 import { Toast } from './Toast';
+import { logLine } from './logLine';
 
 /** Every screen of the app is opened here, through the route table; nobody waits for a navigation to end. */
 export class NavUtils {
@@ -71,7 +72,7 @@ export class NavUtils {
     try {
       const body = await request(context, catalogueUrl('api/detail/') + '?id=' + encodeURIComponent(id));
       if (body === null) throw new Error('no book details');
-      console.log(body);
+      console.log(logLine(body));
       detailInfo = BookDetailInfo.fromJson(parseJsonObject(body));
     } catch (error) {
       NavUtils.#openingBooks.delete(id);

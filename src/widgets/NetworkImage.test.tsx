@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Picture } from './imageCache/ImageCache';
 import { NetworkImage, _NetworkImageState } from './NetworkImage';
+import { KEPT_UNUSED } from './pictureUrls';
 
 const cache = vi.hoisted(() => ({ load: vi.fn(), forget: vi.fn(), peek: vi.fn() }));
 vi.mock('./imageCache/appImageCache', () => ({ appImageCache: () => cache }));
@@ -14,12 +15,15 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+// Blob names stay distinct across tests: unused URLs of one test are still kept in the next.
+let n = 0;
+const fresh = (): Picture => ({ ...picture, bytes: new Uint8Array([0xff, 0xd8, 0xff]) });
+
 describe('NetworkImage', () => {
   let made: Blob[];
 
   beforeEach(() => {
     made = [];
-    let n = 0;
     URL.createObjectURL = vi.fn((blob: Blob) => {
       made.push(blob);
       return `blob:pic-${++n}`;
@@ -54,20 +58,35 @@ describe('NetworkImage', () => {
     expect(img.getAttribute('src')).toBe('blob:pic-1');
     expect(img.style.objectFit).toBe('fill');
     expect(made[0].type).toBe('image/jpeg');
-    fireEvent.load(img);
+    await act(async () => void fireEvent.load(img));
     expect(screen.queryByText('loading')).toBeNull();
     expect((container.firstElementChild as HTMLElement).style.width).toBe('150px');
   });
 
-  it('draws a picture held in memory in its first render, over the placeholder until it has drawn', () => {
-    cache.peek.mockReturnValue({ ...picture, from: 'memory' });
+  it('keeps the placeholder until the loaded picture has decoded', async () => {
+    cache.load.mockResolvedValue(picture);
+    const decode = deferred<void>();
+    const { container } = render(view());
+    await act(async () => {});
+    const img = container.querySelector('img')!;
+    img.decode = () => decode.promise;
+    await act(async () => void fireEvent.load(img));
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(img.style.opacity).toBe('0');
+    await act(async () => decode.resolve());
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(img.style.opacity).toBe('1');
+  });
+
+  it('draws a picture held in memory in its first render, over the placeholder until it has drawn', async () => {
+    cache.peek.mockReturnValue({ ...fresh(), from: 'memory' });
     const { container } = render(view());
     const img = container.querySelector('img')!;
-    expect(img.getAttribute('src')).toBe('blob:pic-1');
+    expect(img.getAttribute('src')).toBe(`blob:pic-${n}`);
     expect(img.style.opacity).toBe('1');
     expect(cache.load).not.toHaveBeenCalled();
     expect(screen.getByText('loading')).toBeTruthy();
-    fireEvent.load(img);
+    await act(async () => void fireEvent.load(img));
     expect(screen.queryByText('loading')).toBeNull();
   });
 
@@ -80,25 +99,40 @@ describe('NetworkImage', () => {
   });
 
   it('shows the error view for bytes that do not decode, and forgets them', async () => {
-    cache.load.mockResolvedValue(picture);
+    cache.load.mockResolvedValue(fresh());
     const { container } = render(view());
     await act(async () => {});
+    const src = container.querySelector('img')!.getAttribute('src');
     fireEvent.error(container.querySelector('img')!);
     expect(screen.getByText('broken')).toBeTruthy();
     expect(cache.forget).toHaveBeenCalledWith('static/img/1.jpg');
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:pic-1');
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith(src);
   });
 
-  it('frees the object URL on unmount and starts over for a new URL', async () => {
-    cache.load.mockResolvedValue(picture);
-    const { rerender, unmount } = render(view('a.jpg'));
+  it('shares one URL among the views of one picture and keeps it unused a while, then frees it', async () => {
+    const one = fresh();
+    cache.load.mockResolvedValue(one);
+    const a = render(view('a.jpg'));
+    const b = render(view('b.jpg'));
     await act(async () => {});
-    rerender(view('b.jpg'));
+    expect(made).toHaveLength(1);
+    const src = a.container.querySelector('img')!.getAttribute('src')!;
+    expect(b.container.querySelector('img')!.getAttribute('src')).toBe(src);
+    a.unmount();
+    b.unmount();
+    // A row scrolled back in shows the same URL: no new blob, no new decoding.
+    const again = render(view('a.jpg'));
     await act(async () => {});
-    expect(cache.load.mock.calls.map((c) => c[0])).toEqual(['a.jpg', 'b.jpg']);
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:pic-1');
-    unmount();
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:pic-2');
+    expect(made).toHaveLength(1);
+    again.unmount();
+    expect(URL.revokeObjectURL).not.toHaveBeenCalledWith(src);
+    for (let i = 0; i < KEPT_UNUSED; i++) {
+      cache.load.mockResolvedValue(fresh());
+      const other = render(view(`p${i}.jpg`));
+      await act(async () => {});
+      other.unmount();
+    }
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith(src);
   });
 });
 

@@ -1,6 +1,8 @@
 import { type CSSProperties, type ReactNode } from 'react';
 import { State, useScreenState } from '../utils/State';
 import { appImageCache } from './imageCache/appImageCache';
+import { acquirePictureUrl, hasPictureUrl, releasePictureUrl } from './pictureUrls';
+import { inSlices } from './taskSlices';
 import type { ImageCache, Picture } from './imageCache/ImageCache';
 import { noWait } from '../utils/noWait';
 
@@ -38,7 +40,10 @@ export class _NetworkImageState extends State {
     super();
     const kept = cache.peek?.(url) ?? null;
     this.early = kept !== null;
-    if (kept) this.show(kept);
+    if (kept) {
+      this.picture = kept;
+      this.src = acquirePictureUrl(kept.bytes, kept.type);
+    }
   }
 
   override initState(): void {
@@ -50,16 +55,24 @@ export class _NetworkImageState extends State {
   async resolve(generation: number): Promise<void> {
     const picture = await this.cache.load(this.url);
     if (!this.mounted || generation !== this.generation) return;
+    const current = () => this.mounted && generation === this.generation;
+    // Making a blob costs a millisecond or two; a screenful of them at once is spread over tasks.
+    const src = !picture
+      ? null
+      : hasPictureUrl(picture.bytes)
+        ? acquirePictureUrl(picture.bytes, picture.type)
+        : await inSlices(() => (current() ? acquirePictureUrl(picture.bytes, picture.type) : null));
+    if (!current()) {
+      if (picture && src) releasePictureUrl(picture.bytes);
+      return;
+    }
+    if (picture && !src) return;
     this.setState(() => {
       this.revoke();
-      if (picture) this.show(picture);
+      this.picture = picture;
+      if (src) this.src = src;
       else this.failed = true;
     });
-  }
-
-  private show(picture: Picture): void {
-    this.picture = picture;
-    this.src = URL.createObjectURL(new Blob([picture.bytes as BlobPart], { type: picture.type }));
   }
 
   onLoad(): void {
@@ -70,7 +83,7 @@ export class _NetworkImageState extends State {
   onDecodeError(): void {
     if (this.picture) noWait(this.cache.forget(this.url), '清除图片');
     this.setState(() => {
-      this.revoke();
+      this.revoke(true);
       this.failed = true;
     });
   }
@@ -81,8 +94,8 @@ export class _NetworkImageState extends State {
     super.dispose();
   }
 
-  private revoke(): void {
-    if (this.src) URL.revokeObjectURL(this.src);
+  private revoke(discard = false): void {
+    if (this.src && this.picture) releasePictureUrl(this.picture.bytes, discard);
     this.src = null;
   }
 }
@@ -113,7 +126,13 @@ function NetworkImageBox(props: NetworkImageProps & { cache: PictureSource }) {
           src={state.src}
           alt=""
           draggable={false}
-          onLoad={() => state.onLoad()}
+          // Shown once decoded off the main thread, so no frame waits for the decoding.
+          onLoad={(e) =>
+            noWait(
+              decoded(e.currentTarget).then(() => state.onLoad()),
+              '显示图片',
+            )
+          }
           onError={() => state.onDecodeError()}
           style={{
             position: 'absolute',
@@ -128,6 +147,10 @@ function NetworkImageBox(props: NetworkImageProps & { cache: PictureSource }) {
       )}
     </div>
   );
+}
+
+function decoded(img: HTMLImageElement): Promise<void> {
+  return typeof img.decode === 'function' ? img.decode().catch(() => {}) : Promise.resolve();
 }
 
 /**

@@ -7,6 +7,7 @@ import type { BuildContext } from '../../utils/BuildContext';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
 import { Toast } from '../../utils/Toast';
+import { logLine } from '../../utils/logLine';
 
 export interface GuideSixPageProps {
   /** Moves the guide on to the next page. */
@@ -82,7 +83,7 @@ export class _GuideSixPageState extends State {
       this.#failed();
       return;
     }
-    console.log(body);
+    console.log(logLine(body));
     let answer: CategoryBookLists;
     try {
       answer = CategoryBookLists.fromJson(parseJsonObject(body));

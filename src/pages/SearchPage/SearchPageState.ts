@@ -10,6 +10,7 @@ import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
 import { Toast } from '../../utils/Toast';
 import { KeywordInfos, type Keywords } from './datas/KeywordInfos';
+import { logLine } from '../../utils/logLine';
 import { noWait } from '../../utils/noWait';
 
 /** The hot-word colours as ARGB, in their order. */
@@ -189,7 +190,7 @@ export class _SearchPageState extends State {
 
   /** Every change of the field's text. */
   onTextChanged(text: string): void {
-    console.log(text);
+    console.log(logLine(text));
     this.searchText = text;
     if (text !== '') {
       this.setState();

@@ -8,6 +8,7 @@ import { F, H, W } from '../../utils/ScreenX';
 import { useScreenState } from '../../utils/State';
 import { DraggableScrollbar } from '../../widgets/DraggableScrollbar';
 import { HERO_ATTRIBUTE } from '../../widgets/Hero';
+import { WindowedList } from '../../widgets/WindowedList';
 import { CataloguePicture, coverUrl } from '../widgets/CataloguePicture';
 import { ListMoreWidget } from '../widgets/ListMoreWidget';
 import { useBuildContext } from '../widgets/useBuildContext';
@@ -52,26 +53,36 @@ export function SearchResultPage() {
     <DraggableScrollbar.semicircle controller={state.scrollController}>
       <div
         ref={state.scrollController.attach}
-        role="list"
         data-testid="search-result-list"
         style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
-        {books.map((book, index) => (
-          <div key={index} role="listitem">
-            {index > 0 && <div style={{ height: 1, background: LINE }} />}
-            {itemWidget(state, book)}
-          </div>
-        ))}
+        <WindowedList
+          controller={state.scrollController}
+          items={books}
+          itemExtent={rowExtent()}
+          // The shelf buttons' labels follow the shelf as it was when the rows were built.
+          version={state.shelf}
+          renderItem={(book, index) => (
+            <>
+              {index > 0 && <div style={{ height: 1, background: LINE }} />}
+              {itemWidget(state, book)}
+            </>
+          )}
+        />
         {state.isLoading && <ListMoreWidget />}
       </div>
     </DraggableScrollbar.semicircle>
   );
 }
 
+/** A row's height, its divider included: the cover between its padding sets it (the title stops at three lines). */
+function rowExtent(): number {
+  return 1 + 2 * H(30) + H(245);
+}
+
 /** Cover, then the title beside the shelf button over "<author> 著"; a tap opens the book. */
 function itemWidget(state: _SearchResultPageState, book: Book): ReactNode {
   const cover = coverUrl(book.id);
-  console.log(cover);
   const width = W(COVER_W);
   const height = H(COVER_H);
   return (
@@ -104,6 +115,10 @@ function itemWidget(state: _SearchResultPageState, book: Book): ReactNode {
               color: TITLE,
               lineHeight: 1.3,
               overflowWrap: 'anywhere',
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
             }}
           >
             {book.title}

@@ -74,6 +74,11 @@ export class _SearchResultPageState extends State {
     console.log('滑动到了底部结束');
   };
 
+  /** The shelf as it is now; a new list means the rows' buttons are built again. */
+  get shelf(): readonly unknown[] {
+    return this.context.registry.lookup(ShelfProvider).shelfsBook;
+  }
+
   /** Whether the book's button reads "移出书架"; asked whenever its row is built. */
   isOnShelf(book: Book): boolean {
     return this.context.registry.lookup(ShelfProvider).isConainBook(book);

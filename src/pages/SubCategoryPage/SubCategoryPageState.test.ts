@@ -6,6 +6,7 @@ import { request } from '../../service/service_method';
 import type { BuildContext } from '../../utils/BuildContext';
 import type { AppNavigator } from '../../utils/navigator';
 import { NavUtils } from '../../utils/NavUtils';
+import { logLine } from '../../utils/logLine';
 import { H } from '../../utils/ScreenX';
 import { Subtypes } from './data/SubTypeInfo';
 import { _SubCategoryPageState, type BookStatus, type SubCategoryPageProps } from './SubCategoryPageState';
@@ -117,7 +118,9 @@ describe('opening a category’s book list', () => {
     await settle();
     expect(ids(state)).toHaveLength(10);
     expect(state.isLoading).toBe(false);
-    expect(log).toHaveBeenCalledWith(JSON.stringify(page(1, 10, 10, null)));
+    // The answer's start, cut short: a page of a hundred books stays one short console line.
+    expect(log).toHaveBeenCalledWith(logLine(JSON.stringify(page(1, 10, 10, null))));
+    expect(log.mock.calls[0][0]).toMatch(/^\{"count":10,.*… \(\d+ chars\)$/);
   });
 
   it('sends a type id as one query value, whatever it holds', async () => {

@@ -7,6 +7,7 @@ import { NavUtils } from '../../utils/NavUtils';
 import { State } from '../../utils/State';
 import { ScrollController } from '../../widgets/DraggableScrollbar';
 import { SubTypeInfo, Subtypes } from './data/SubTypeInfo';
+import { logLine } from '../../utils/logLine';
 import { noWait } from '../../utils/noWait';
 
 export interface SubCategoryPageProps {
@@ -136,7 +137,7 @@ export class _SubCategoryPageState extends State {
         this.getStatusString()
       : nextUrl;
     const body = await this.#get(url);
-    console.log(body);
+    console.log(logLine(String(body)));
     if (!this.mounted) return;
     const page = generation === this.#generation ? decode(body, CategoryBookLists.fromJson) : null;
     this.setState(() => {

@@ -331,7 +331,11 @@ class ChapterLayout implements RestLayout {
         end = at - 1;
         if (below) return { last: end, sure: false };
       }
-      if (line + 1 === tops.length) return { last: end, sure: false };
+      if (line + 1 === tops.length) {
+        // Every line to the end of the text is at or above `limit`: the rest fits on this page.
+        if (windowEnd === content.length) return { last: charStart(content, content.length - 1), sure: true };
+        return { last: end, sure: false };
+      }
     }
     return { last: windowEnd - 1, sure: false };
   }

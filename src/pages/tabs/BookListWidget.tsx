@@ -22,6 +22,19 @@ export function coverTag(prefix: string, id: number | null): string {
 
 const TEXT = '#4B4B4B';
 
+// The text column below the title: author, intro box and word count.
+const belowTitle = () => H(21) + 1.2 * F(32) + H(110) + H(40) + 1.2 * F(32);
+
+/** Title lines that fit beside the cover (at least one), so that every row is as high as its cover. */
+export function titleLines(): number {
+  return Math.max(1, Math.floor((H(313) - belowTitle()) / (1.2 * F(40))));
+}
+
+/** A row's height without its divider. */
+export function bookRowHeight(): number {
+  return 2 * W(30) + Math.max(H(313), titleLines() * 1.2 * F(40) + belowTitle());
+}
+
 /** One row of a book list: cover, title, author, two lines of intro and the word count. */
 export function BookWidget({ tag, book }: { tag: string; book: Book }) {
   const context = useBuildContext();
@@ -48,7 +61,18 @@ function bookWidget(context: BuildContext, book: Book, tag: string) {
         <div
           style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
         >
-          <div style={{ fontSize: F(40), fontWeight: 700, color: '#353535', lineHeight: 1.2 }}>
+          <div
+            style={{
+              fontSize: F(40),
+              fontWeight: 700,
+              color: '#353535',
+              lineHeight: 1.2,
+              display: '-webkit-box',
+              WebkitLineClamp: titleLines(),
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
             {book.title}
           </div>
           <div style={{ marginTop: H(21), fontSize: F(32), color: TEXT, lineHeight: 1.2 }}>{book.author}</div>

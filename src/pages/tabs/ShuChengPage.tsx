@@ -103,7 +103,7 @@ export function ShuChengPage() {
           {greyBar()}
           {jinPingHuiJuContainWidget('根据你的兴趣匹配', () => {}, { ingoreChange: true })}
           <div style={{ height: 1, background: '#EEEEEE' }} />
-          {interestWidget(context, state.changXiaoPages, state.isLoading)}
+          {interestWidget(context, state.changXiaoPages, state.isLoading, state.scrollController)}
         </div>
       </IonContent>
     </IonPage>

@@ -102,6 +102,33 @@ describe('the picture cache', () => {
     expect((await ImageIndex.lookup(db, URL_A))?.usedAt).toBe(10_500);
   });
 
+  it('looks up and touches the stored pictures of one screen with one statement each', async () => {
+    const urls = Array.from({ length: 45 }, (_, i) => `http://cat/static/img/${i + 10}.jpg`);
+    urls.forEach((url, i) => server.serve(url, jpeg(100, i)));
+    const first = cache();
+    await Promise.all(urls.map((url) => first.load(url)));
+    await first.settled();
+    server.down = true;
+    clock += 300;
+    const queries = vi.spyOn(db, 'query');
+    const runs = vi.spyOn(db, 'run');
+    const second = cache();
+    // The index is open before the screen shows, as it is once the app has started.
+    await second.load(URL_A);
+    await second.settled();
+    queries.mockClear();
+    runs.mockClear();
+    const pictures = await Promise.all(urls.map((url) => second.load(url)));
+    await second.settled();
+    expect(pictures.map((p) => p?.from)).toEqual(urls.map(() => 'disk'));
+    expect(pictures.map((p) => p?.bytes.at(-1))).toEqual(urls.map((_, i) => i));
+    expect(queries.mock.calls.map(([sql]) => sql).filter((sql) => sql.startsWith('SELECT'))).toHaveLength(1);
+    expect(runs.mock.calls.map(([sql]) => sql)).toEqual([
+      expect.stringMatching(/^UPDATE image_cache SET used_at/),
+    ]);
+    expect((await ImageIndex.oldestFirst(db)).map((e) => e.usedAt)).toEqual(urls.map(() => 10_300));
+  });
+
   it('serves the same URL asked for by several views at once with one download', async () => {
     server.serve(URL_A, jpeg());
     const c = cache();

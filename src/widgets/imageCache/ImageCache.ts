@@ -50,6 +50,8 @@ export interface ImageCacheOptions {
 }
 
 const DAY = 24 * 60 * 60 * 1000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const EVICTION_BATCH = 32;
 
 export class ImageCache {
@@ -68,6 +70,8 @@ export class ImageCache {
   private readonly memory = new Map<string, Picture>();
   private memoryTotal = 0;
   private readonly background = new Set<Promise<void>>();
+  private lookups: { keys: Set<string>; found: Promise<Map<string, ImageEntry>> } | null = null;
+  private readonly touched = new Set<string>();
 
   constructor(options: ImageCacheOptions) {
     this.openDatabase = options.open;
@@ -140,17 +144,14 @@ export class ImageCache {
    */
   async preload(urls: readonly string[]): Promise<number> {
     const db = await this.db();
-    let kept = 0;
-    for (const url of urls) {
-      const key = this.keyOf(url);
-      if (!key) continue;
-      if (!this.memory.has(key) && db) {
-        const entry = await ImageIndex.lookup(db, key).catch(() => null);
-        if (entry && isFresh(entry, this.now())) await this.readStored(db, entry).catch(() => null);
-      }
-      if (this.memory.has(key)) kept++;
+    const keys = [...new Set(urls.map((url) => this.keyOf(url)))].filter((k): k is string => k !== null);
+    const wanted = keys.filter((key) => !this.memory.has(key));
+    if (db && wanted.length > 0) {
+      const rows = await ImageIndex.lookupMany(db, wanted).catch(() => new Map<string, ImageEntry>());
+      const fresh = [...rows.values()].filter((entry) => isFresh(entry, this.now()));
+      await Promise.all(fresh.map((entry) => this.readStored(db, entry).catch(() => null)));
     }
-    return kept;
+    return keys.filter((key) => this.memory.has(key)).length;
   }
 
   /** Resolves once every write started so far (storing, touching, evicting, saving) has landed. */
@@ -177,7 +178,7 @@ export class ImageCache {
 
   private async fetch(key: string): Promise<Picture | null> {
     const db = await this.db();
-    const entry = db ? await ImageIndex.lookup(db, key).catch(() => null) : null;
+    const entry = db ? await this.lookup(db, key) : null;
     if (db && entry && isFresh(entry, this.now())) {
       const stored = await this.readStored(db, entry);
       if (stored) return stored;
@@ -211,13 +212,42 @@ export class ImageCache {
       );
       return null;
     }
-    noWait(
-      this.inBackground(() => ImageIndex.touch(db, entry.url, this.now())),
-      '图片缓存',
-    );
+    this.touchSoon(db, entry.url);
     const picture: Picture = { bytes, type: typeForFile(entry.path), from: 'disk' };
     this.remember(entry.url, picture);
     return picture;
+  }
+
+  // The views of one screen ask in the same task: their rows come in one query.
+  private lookup(db: SqlDatabase, key: string): Promise<ImageEntry | null> {
+    if (!this.lookups) {
+      const keys = new Set<string>();
+      const found = nextTask().then(() => {
+        this.lookups = null;
+        return ImageIndex.lookupMany(db, [...keys]);
+      });
+      this.lookups = { keys, found };
+    }
+    this.lookups.keys.add(key);
+    return this.lookups.found.then(
+      (rows) => rows.get(key) ?? null,
+      () => null,
+    );
+  }
+
+  // Pictures shown together are marked used by one statement (and one write-back of the index).
+  private touchSoon(db: SqlDatabase, url: string): void {
+    this.touched.add(url);
+    if (this.touched.size > 1) return;
+    noWait(
+      this.inBackground(async () => {
+        await nextTask();
+        const urls = [...this.touched];
+        this.touched.clear();
+        await ImageIndex.touchMany(db, urls, this.now());
+      }),
+      '图片缓存',
+    );
   }
 
   private async store(db: SqlDatabase, url: string, picture: Picture, old: ImageEntry | null): Promise<void> {

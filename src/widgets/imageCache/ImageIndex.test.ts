@@ -56,6 +56,17 @@ describe('the index table on SQLite', () => {
     expect(await ImageIndex.totalBytes(db)).toBe(300);
   });
 
+  it.each([3, 1200])('looks up and touches %i URLs in one go, missing ones left out', async (count) => {
+    const urls = Array.from({ length: count }, (_, i) => `http://h/static/img/${i}.jpg`);
+    for (const url of urls.filter((_, i) => i % 3 !== 1)) await ImageIndex.put(db, row(url, { path: url }));
+    const found = await ImageIndex.lookupMany(db, [...urls, 'http://h/none.jpg']);
+    expect([...found.keys()].sort()).toEqual(urls.filter((_, i) => i % 3 !== 1).sort());
+    expect(found.get(urls[0])).toEqual(row(urls[0], { path: urls[0] }));
+    await ImageIndex.touchMany(db, urls, 77);
+    expect((await ImageIndex.oldestFirst(db)).every((e) => e.usedAt === 77)).toBe(true);
+    expect(await ImageIndex.lookupMany(db, [])).toEqual(new Map());
+  });
+
   it('removes by URL and by file', async () => {
     await ImageIndex.put(db, row('a', { path: 'a' }));
     await ImageIndex.put(db, row('b', { path: 'b' }));

@@ -35,6 +35,17 @@ function entry(row: Row): ImageEntry {
   };
 }
 
+// SQLite takes at most 999 parameters in a statement on older builds.
+const CHUNK = 500;
+
+function chunks<T>(items: readonly T[]): T[][] {
+  const parts: T[][] = [];
+  for (let i = 0; i < items.length; i += CHUNK) parts.push(items.slice(i, i + CHUNK));
+  return parts;
+}
+
+const marks = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+
 export function isFresh(entry: ImageEntry, now: number): boolean {
   return now >= entry.storedAt && now - entry.storedAt < entry.maxAgeMs;
 }
@@ -73,6 +84,19 @@ export class ImageIndex {
     return rows.length > 0 ? entry(rows[0]) : null;
   }
 
+  /** The rows of every URL in `urls` that has one, by URL; one statement per few hundred URLs. */
+  static async lookupMany(sql: SqlRunner, urls: readonly string[]): Promise<Map<string, ImageEntry>> {
+    const found = new Map<string, ImageEntry>();
+    for (const part of chunks(urls)) {
+      const rows = await sql.query<Row>(
+        `SELECT ${COLUMNS} FROM image_cache WHERE url IN (${marks(part.length)})`,
+        part,
+      );
+      for (const row of rows) found.set(row.url, entry(row));
+    }
+    return found;
+  }
+
   /** Inserts or replaces the URL's row; a row of another URL holding the same file gives way. */
   static async put(sql: SqlRunner, e: ImageEntry): Promise<void> {
     await sql.run(`INSERT OR REPLACE INTO image_cache (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?)`, [
@@ -87,6 +111,12 @@ export class ImageIndex {
 
   static async touch(sql: SqlRunner, url: string, at: number): Promise<void> {
     await sql.run('UPDATE image_cache SET used_at = ? WHERE url = ?', [at, url]);
+  }
+
+  static async touchMany(sql: SqlRunner, urls: readonly string[], at: number): Promise<void> {
+    for (const part of chunks(urls)) {
+      await sql.run(`UPDATE image_cache SET used_at = ? WHERE url IN (${marks(part.length)})`, [at, ...part]);
+    }
   }
 
   static async remove(sql: SqlRunner, url: string): Promise<void> {

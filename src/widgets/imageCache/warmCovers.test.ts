@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coverUrl } from '../../pages/widgets/CataloguePicture';
+import { hasPictureUrl } from '../pictureUrls';
 import { memoryShareBackends } from '../../utils/memoryBackends';
 import { PreferenceKeys, setShareBackends } from '../../utils/ShareUtils';
 import { ImageCache, type Downloaded, type ImageCacheOptions } from './ImageCache';
@@ -39,6 +40,9 @@ describe('the shelf covers preloaded during the welcome', () => {
     backends = memoryShareBackends();
     setShareBackends(backends);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let n = 0;
+    URL.createObjectURL = vi.fn(() => `blob:cover-${++n}`);
+    URL.revokeObjectURL = vi.fn();
     storeShelf(ids.map((sId) => ({ title: '书' + sId, sId, desc: '', cover: '', author: '' })));
     // An earlier run stored every cover but the first grid one ("2") on disk.
     const earlier = cache();
@@ -57,6 +61,8 @@ describe('the shelf covers preloaded during the welcome', () => {
       ids.map((sId, i) => (sId === '2' || i >= WARM_COVERS ? null : Number(sId))),
     );
     expect(kept[0]?.from).toBe('memory');
+    // Their blobs are ready for the first render.
+    expect(kept.map((p) => (p ? hasPictureUrl(p.bytes) : null))).toEqual(kept.map((p) => (p ? true : null)));
     expect(downloads).toEqual([]);
   });
 
@@ -77,11 +83,13 @@ describe('the shelf covers preloaded during the welcome', () => {
   ])('looks nothing up for %s', async (_, shelf) => {
     storeShelf(shelf);
     const preload = vi.fn(async () => 0);
-    expect(await warmShelfCovers({ preload })).toBe(0);
+    expect(await warmShelfCovers({ preload, peek: () => null })).toBe(0);
     expect(preload).not.toHaveBeenCalled();
   });
 
   it('answers 0 instead of failing when the lookup throws', async () => {
-    expect(await warmShelfCovers({ preload: () => Promise.reject(new Error('boom')) })).toBe(0);
+    expect(
+      await warmShelfCovers({ preload: () => Promise.reject(new Error('boom')), peek: () => null }),
+    ).toBe(0);
   });
 });

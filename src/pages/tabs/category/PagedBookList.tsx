@@ -2,10 +2,10 @@ import { IonContent } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/refresher';
 import { useCallback } from 'react';
 import type { Book } from '../../datas/Book';
-import { H, W } from '../../../utils/ScreenX';
 import { DraggableScrollbar, type ScrollController } from '../../../widgets/DraggableScrollbar';
 import { ListMoreWidget } from '../../widgets/ListMoreWidget';
-import { BookWidget } from '../BookListWidget';
+import { WindowedList } from '../../../widgets/WindowedList';
+import { BookWidget, bookRowHeight } from '../BookListWidget';
 import { noWait } from '../../../utils/noWait';
 
 export interface PagedBookListProps {
@@ -45,8 +45,7 @@ export function PagedBookList({ controller, books, tag, isLoading, onRefresh, te
     },
     [controller],
   );
-  // A row's size before it is first drawn; the browser skips drawing rows far off screen.
-  const rowSize = `auto ${Math.round(W(60) + H(313))}px`;
+  const list = books ?? [];
   return (
     <div data-testid={testId} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
       <div style={{ position: 'absolute', inset: 0 }}>
@@ -63,19 +62,17 @@ export function PagedBookList({ controller, books, tag, isLoading, onRefresh, te
             >
               <IonRefresherContent />
             </IonRefresher>
-            {(books ?? []).map((book, i) => (
-              <div
-                key={i + ':' + String(book.id)}
-                data-testid="book-row"
-                style={{
-                  contentVisibility: 'auto',
-                  containIntrinsicSize: rowSize,
-                  borderBottom: '1px solid #EEEEEE',
-                }}
-              >
-                <BookWidget tag={tag} book={book} />
-              </div>
-            ))}
+            <WindowedList
+              controller={controller}
+              items={list}
+              itemExtent={bookRowHeight() + 1}
+              version={tag}
+              renderItem={(book) => (
+                <div data-testid="book-row" style={{ borderBottom: '1px solid #EEEEEE' }}>
+                  <BookWidget tag={tag} book={book} />
+                </div>
+              )}
+            />
             {books !== null && isLoading && <ListMoreWidget />}
           </IonContent>
         </DraggableScrollbar.semicircle>

@@ -2,16 +2,37 @@ import type { CategoryBookLists } from '../../datas/CategoryBookLists';
 import type { Book } from '../../datas/Book';
 import type { BuildContext } from '../../../utils/BuildContext';
 import { F, H, W } from '../../../utils/ScreenX';
+import { WindowedList, type ScrollSignal } from '../../../widgets/WindowedList';
 import { ListMoreWidget } from '../../widgets/ListMoreWidget';
 import { bookCover, openBook } from './BookCover';
 import { lines, oneLine } from './textStyles';
 
-/** "根据你的兴趣匹配": every loaded book, and the loading row while a further page comes. */
-export function interestWidget(context: BuildContext, pages: CategoryBookLists | null, isLoading: boolean) {
+/** A row's height with its divider: the cover between its padding. */
+export function interestRowExtent(): number {
+  return 2 * H(30) + W(240) + 1;
+}
+
+/**
+ * "根据你的兴趣匹配": every loaded book, and the loading row while a further page comes. Only the
+ * rows near the view are built; `scroll` is the page's own scrolling.
+ */
+export function interestWidget(
+  context: BuildContext,
+  pages: CategoryBookLists | null,
+  isLoading: boolean,
+  scroll: ScrollSignal,
+) {
   if (!pages) return null;
+  const books = pages.results ?? [];
   return (
     <div data-testid="interest-list">
-      {(pages.results ?? []).map((book, index) => itemInterestWidget(context, book, index))}
+      <WindowedList
+        controller={scroll}
+        items={books}
+        itemExtent={interestRowExtent()}
+        version={context}
+        renderItem={(book, index) => itemInterestWidget(context, book, index)}
+      />
       {isLoading && <ListMoreWidget />}
     </div>
   );

@@ -5,6 +5,7 @@ import { Book } from '../../datas/Book';
 import { CategoryBookLists } from '../../datas/CategoryBookLists';
 import type { BuildContext } from '../../../utils/BuildContext';
 import { NavUtils } from '../../../utils/NavUtils';
+import { ScrollController } from '../../../widgets/DraggableScrollbar';
 import { interestWidget } from './InterestList';
 import { jinPingWidget } from './JinPingGrid';
 import { jinPingHuiJuContainWidget } from './SectionHeader';
@@ -17,6 +18,7 @@ vi.mock('../../../widgets/NetworkImage', () => ({
 
 const jump = vi.mocked(NavUtils.jumpToBookDetailPage);
 const context = {} as BuildContext;
+const scroll = new ScrollController();
 const books = (n: number, hot = 100) =>
   Array.from({ length: n }, (_, i) => new Book({ id: 1000 + i, title: `书${i}`, author: `作者${i}`, hot }));
 const show = (view: ReactNode) => render(<div>{view}</div>).container;
@@ -41,7 +43,7 @@ describe('the book-city sections', () => {
   it('shows nothing for a list that has not arrived', () => {
     expect(show(jinPingWidget(context, null, 'goodbook')).textContent).toBe('');
     expect(show(shiWanWidget(context, null)).textContent).toBe('');
-    expect(show(interestWidget(context, null, true)).textContent).toBe('');
+    expect(show(interestWidget(context, null, true, scroll)).textContent).toBe('');
   });
 
   it.each([
@@ -50,7 +52,7 @@ describe('the book-city sections', () => {
     ['a small tile', () => shiWanWidget(context, books(5)), 3, 'shiwan'],
     [
       'a list row',
-      () => interestWidget(context, new CategoryBookLists({ results: books(4) }), false),
+      () => interestWidget(context, new CategoryBookLists({ results: books(4) }), false, scroll),
       2,
       'interest',
     ],
@@ -83,12 +85,12 @@ describe('the book-city sections', () => {
 
   it('puts the loading row after the books while a further page loads', () => {
     const pages = new CategoryBookLists({ results: books(3) });
-    const loading = show(interestWidget(context, pages, true));
+    const loading = show(interestWidget(context, pages, true, scroll));
     expect(screen.getAllByTestId('interest-row')).toHaveLength(3);
     expect(loading.querySelector('[data-testid="interest-list"]')?.lastElementChild?.textContent).toBe(
       '加载中...     ',
     );
-    expect(show(interestWidget(context, pages, false)).textContent).not.toContain('加载中');
+    expect(show(interestWidget(context, pages, false, scroll)).textContent).not.toContain('加载中');
   });
 
   it('offers "换一换" unless told to leave it out', () => {

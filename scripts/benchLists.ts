@@ -1,0 +1,378 @@
+// The lists' part of the benchmark: a tab of cached covers shown from disk at full speed, and the
+// search results and a category list scrolled with the CPU throttled, on the stand-in at free ports.
+//
+//   npx tsx scripts/benchLists.ts   (builds the app and the picture page itself)
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import { build } from 'vite';
+import { BOOKS, FIXTURE } from '../devserver/catalogue';
+import { startStandIn, type StandIn } from '../devserver/server';
+import { launchChromium } from '../e2e/bundle';
+import { freePort } from '../e2e/ports';
+import { skipGuide } from '../e2e/readerDriver';
+import { mainThreadTasks } from './benchReader';
+import { serveApp } from './serve-app';
+
+const COVERS = 45;
+const SEARCH_PAGES = 8;
+const CATEGORY_PAGES = 5;
+const SCROLL_SLOWDOWN = 4;
+const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline'];
+
+/** min / median / max of a few rounds. */
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+export interface ListsBenchReport {
+  rounds: number;
+  covers: { longestTaskMs: Spread; tasksOver50Ms: Spread; shownMs: Spread };
+  search: ScrollReport;
+  category: ScrollReport;
+}
+
+export interface ScrollReport {
+  pages: number;
+  books: number;
+  longestTaskMs: Spread;
+  tasksOver50Ms: Spread;
+  /** Elements in the whole document, and under the list alone. */
+  domNodes: number;
+  listNodes: number;
+}
+
+export function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  const round = (v: number) => Math.round(v * 10) / 10;
+  return {
+    min: round(sorted[0] ?? 0),
+    median: round(sorted[Math.floor(sorted.length / 2)] ?? 0),
+    max: round(sorted[sorted.length - 1] ?? 0),
+  };
+}
+
+async function traced(browser: Browser, page: Page, work: () => Promise<void>): Promise<number[]> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await work();
+  return mainThreadTasks(await browser.stopTracing());
+}
+
+function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+}
+
+const picturesShown = (count: number) =>
+  [...document.querySelectorAll('figure img')].filter((img) => {
+    const i = img as HTMLImageElement;
+    return i.complete && i.naturalWidth > 0 && i.style.opacity === '1';
+  }).length >= count;
+
+// Mounts the views and resolves with the milliseconds until every picture is drawn. A string, so
+// that nothing of the bundler's helpers has to exist in the page.
+const showAndWait = (count: number) => `
+  new Promise((resolve) => {
+    const start = performance.now();
+    window.showPictures();
+    const check = () => {
+      const drawn = [...document.querySelectorAll('figure img')].filter(
+        (i) => i.complete && i.naturalWidth > 0 && i.style.opacity === '1',
+      ).length;
+      if (drawn >= ${count}) resolve(performance.now() - start);
+      else requestAnimationFrame(check);
+    };
+    check();
+  })
+`;
+
+/** 45 covers from the disk cache, each round on a fresh page (so nothing is held in memory). */
+async function benchCovers(browser: Browser, pageUrl: string, catalogue: string, rounds: number) {
+  const urls = BOOKS.slice(0, COVERS + 1).map((b) => `${catalogue}static/img/${b.id}.jpg`);
+  const query = (list: string[]) => list.map((u) => 'u=' + encodeURIComponent(u)).join('&');
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    // Into the cache once.
+    await page.goto(`${pageUrl}?${query(urls)}`);
+    await page.waitForFunction(picturesShown, urls.length, { timeout: 60000 });
+    await page.evaluate(() => window.imagesSettled());
+    const longest: number[] = [];
+    const over: number[] = [];
+    const shown: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      await page.goto(`${pageUrl}?defer&${query(urls.slice(0, COVERS))}`);
+      // The index is opened by another picture first, as the app's start-up does before a tab shows.
+      await page.waitForFunction(() => typeof window.loadPicture === 'function');
+      await page.evaluate((u) => window.loadPicture(u), urls[COVERS]);
+      let ms = 0;
+      const tasks = await traced(browser, page, async () => {
+        ms = await page.evaluate<number>(showAndWait(COVERS));
+      });
+      longest.push(Math.max(0, ...tasks));
+      over.push(tasks.filter((t) => t > 50).length);
+      shown.push(ms);
+    }
+    return { longestTaskMs: spread(longest), tasksOver50Ms: spread(over), shownMs: spread(shown) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The list's scrolling element: the element itself, or the scroll element of its ion-content. */
+async function scroller(list: Locator) {
+  return list.evaluateHandle(async (el) => {
+    const content = el.querySelector('ion-content');
+    if (content) return (content as HTMLIonContentElement).getScrollElement();
+    return el as HTMLElement;
+  });
+}
+
+/** What one round of an endless list needs: a fresh first page, and the page requests so far. */
+interface EndlessList {
+  list: Locator;
+  restart: () => Promise<void>;
+  asked: () => number;
+  pages: number;
+}
+
+/** One finger swipe from `fromY` to `toY` in 20 px moves, as the browser's touch scrolling takes it. */
+async function swipe(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
+  const step = fromY > toY ? -20 : 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let y = fromY + step; step < 0 ? y >= toY : y <= toY; y += step) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Each round: a fresh first page at full speed, then with the CPU throttled the finger scrolls down
+ * until `pages` pages have come, and back up to the top; the main thread is traced throughout.
+ */
+async function endlessRounds(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  { list, restart, asked, pages }: EndlessList,
+  rounds: number,
+) {
+  const longest: number[] = [];
+  const over: number[] = [];
+  let loaded = 0;
+  for (let r = 0; r < rounds; r++) {
+    const before = asked();
+    await restart();
+    while (asked() === before) await page.waitForTimeout(50);
+    await page.waitForTimeout(1500);
+    const el = await scroller(list);
+    await el.evaluate((e) => (e.scrollTop = 0));
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const low = box.y + box.height * 0.9;
+    const high = box.y + box.height * 0.2;
+    const first = asked();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_SLOWDOWN });
+    const tasks = await traced(browser, page, async () => {
+      for (let g = 0; asked() - first < pages - 1 && g < 80; g++) await swipe(cdp, x, low, high);
+      await page.waitForTimeout(1000);
+      // Back up over every loaded row, stopping a screen short of the top: a finger pulling at
+      // the top would refresh the list.
+      for (let g = 0; g < 80 && (await el.evaluate((e) => e.scrollTop)) > 1500; g++) {
+        await swipe(cdp, x, high, low);
+      }
+      await page.waitForTimeout(300);
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    loaded = asked() - first + 1;
+    longest.push(Math.max(0, ...tasks));
+    over.push(tasks.filter((t) => t > 50).length);
+  }
+  return { pages: loaded, longestTaskMs: spread(longest), tasksOver50Ms: spread(over) };
+}
+
+/** Elements and text nodes, in the whole document and under the list. */
+async function nodes(page: Page, list: Locator) {
+  const count = (root: Node) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    let n = 0;
+    while (walker.nextNode()) n++;
+    return n;
+  };
+  return {
+    domNodes: await page.evaluate(count, await page.evaluateHandle(() => document)),
+    listNodes: await list.evaluate(count),
+  };
+}
+
+async function openHome(context: BrowserContext, appUrl: string): Promise<Page> {
+  const page = await context.newPage();
+  await skipGuide(page);
+  await page.goto(appUrl);
+  return page;
+}
+
+async function benchSearch(browser: Browser, appUrl: string, standIn: StandIn, rounds: number) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await openHome(context, appUrl);
+    const cdp = await context.newCDPSession(page);
+    await page.getByRole('tab', { name: '书城' }).click({ timeout: 30000 });
+    await page.locator('[role="tabpanel"][aria-hidden="false"]').getByRole('search').click();
+    const search = page.getByTestId('search-page');
+    await search.waitFor({ timeout: 20000 });
+    await search.getByLabel('搜索内容').fill(FIXTURE.searchKey);
+    await search.getByLabel('搜索', { exact: true }).click();
+    const list = search.getByTestId('search-result-list');
+    await list.waitFor({ timeout: 20000 });
+    const scroll = await endlessRounds(
+      browser,
+      page,
+      cdp,
+      {
+        list,
+        // The same search again starts over at its first page.
+        restart: () => search.getByLabel('搜索', { exact: true }).click(),
+        asked: () => standIn.requests({ path: '/api/novelsearch/' }).length,
+        pages: SEARCH_PAGES,
+      },
+      rounds,
+    );
+    return { ...scroll, books: scroll.pages * 10, ...(await nodes(page, list)) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchCategory(browser: Browser, appUrl: string, standIn: StandIn, rounds: number) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await openHome(context, appUrl);
+    const cdp = await context.newCDPSession(page);
+    await page.getByRole('tab', { name: '分类' }).click({ timeout: 30000 });
+    const tab = page.locator('[role="tabpanel"][aria-hidden="false"]');
+    // The first type is the one with most books (玄幻).
+    await tab.getByTestId('type-cell').first().click({ timeout: 20000 });
+    const sub = page.getByTestId('sub-category-page');
+    await sub.waitFor({ timeout: 20000 });
+    const list = sub.getByTestId('sub-category-list');
+    await list.waitFor({ timeout: 20000 });
+    let round = 0;
+    const scroll = await endlessRounds(
+      browser,
+      page,
+      cdp,
+      {
+        list,
+        // Two orders of every book of the type, in turn: each tap asks for a first page.
+        restart: () =>
+          sub
+            .getByTestId('status-row')
+            .getByRole('button')
+            .filter({ hasText: round++ % 2 === 0 ? '热门' : '口碑' })
+            .click(),
+        asked: () => standIn.requests({ path: '/api/novelwithtype/' }).length,
+        pages: CATEGORY_PAGES,
+      },
+      rounds,
+    );
+    return { ...scroll, books: scroll.pages * 10, ...(await nodes(page, list)) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Builds the app and the picture page for stand-in servers on free ports, then runs every section. */
+export async function runListsBench(options: { rounds?: number; browser?: Browser } = {}) {
+  const rounds = options.rounds ?? 5;
+  const ports = {
+    catalogue: await freePort('127.0.0.1'),
+    version: await freePort('127.0.0.1'),
+    siteA: await freePort('127.0.0.2'),
+    siteB: await freePort('127.0.0.3'),
+  };
+  const out = path.resolve(`e2e-artifacts/bench-lists-${process.pid}`);
+  const saved = { ...process.env };
+  process.env.VITE_CATALOGUE_URL = `http://127.0.0.1:${ports.catalogue}/`;
+  process.env.VITE_VERSION_URL = `http://127.0.0.1:${ports.version}/`;
+  try {
+    await build({ logLevel: 'warn', build: { outDir: `${out}/app`, emptyOutDir: true, sourcemap: false } });
+    await build({
+      configFile: path.resolve('vite.config.ts'),
+      root: path.resolve('e2e/fixtures/images'),
+      logLevel: 'warn',
+      build: { outDir: `${out}/pictures`, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    process.env.VITE_CATALOGUE_URL = saved.VITE_CATALOGUE_URL;
+    process.env.VITE_VERSION_URL = saved.VITE_VERSION_URL;
+  }
+  // Four times the catalogue's books in search and category answers: pages enough to scroll.
+  const standIn = await startStandIn({
+    catalogue: { host: '127.0.0.1', port: ports.catalogue },
+    version: { host: '127.0.0.1', port: ports.version },
+    siteA: { host: '127.0.0.2', port: ports.siteA },
+    siteB: { host: '127.0.0.3', port: ports.siteB },
+    listRepeat: 4,
+  });
+  standIn.setFaults({ '/version': '500' });
+  const app = await serveApp(`${out}/app`, await freePort('127.0.0.1'));
+  const pictures = await serveApp(`${out}/pictures`, await freePort('127.0.0.1'));
+  const browser = options.browser ?? (await launchChromium());
+  try {
+    const covers = await benchCovers(browser, pictures.url, standIn.urls.catalogue, rounds);
+    standIn.reset();
+    standIn.setFaults({ '/version': '500' });
+    const search = await benchSearch(browser, app.url, standIn, rounds);
+    standIn.reset();
+    standIn.setFaults({ '/version': '500' });
+    const category = await benchCategory(browser, app.url, standIn, rounds);
+    return { rounds, covers, search, category } satisfies ListsBenchReport;
+  } finally {
+    if (!options.browser) await browser.close();
+    await pictures.close();
+    await app.close();
+    await standIn.close();
+    await rm(out, { recursive: true, force: true });
+  }
+}
+
+const fmt = (s: Spread, digits = 1) =>
+  `${s.min.toFixed(digits)} / ${s.median.toFixed(digits)} / ${s.max.toFixed(digits)}`;
+
+/** Whether every section stayed within its aim: no task over 50 ms. */
+export function meetsListsTargets(report: ListsBenchReport): boolean {
+  return [report.covers, report.search, report.category].every((s) => s.longestTaskMs.max <= 50);
+}
+
+export function listsBenchLines(report: ListsBenchReport): string[] {
+  const scroll = (name: string, s: ScrollReport) => [
+    `${name} (${s.pages} pages, ${s.books} books; touch scroll down and up at ${SCROLL_SLOWDOWN}×)`,
+    `  longest main-thread task  ${fmt(s.longestTaskMs)} ms (aim ≤ 50)`,
+    `  tasks over 50 ms          ${fmt(s.tasksOver50Ms, 0)}`,
+    `  DOM nodes                 ${s.domNodes} in the document, ${s.listNodes} in the list`,
+  ];
+  return [
+    `Lists (${report.rounds} rounds; min / median / max)`,
+    `${COVERS} cached covers shown from disk at 1×`,
+    `  longest main-thread task  ${fmt(report.covers.longestTaskMs)} ms (aim ≤ 50)`,
+    `  tasks over 50 ms          ${fmt(report.covers.tasksOver50Ms, 0)}`,
+    `  all shown after           ${fmt(report.covers.shownMs)} ms`,
+    ...scroll('Search results', report.search),
+    ...scroll('Category list', report.category),
+  ];
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const report = await runListsBench({ rounds: Number(process.env.ROUNDS ?? 5) });
+  for (const line of listsBenchLines(report)) console.log(line);
+  process.exit(0);
+}
