@@ -138,12 +138,12 @@ function tasksAround(trace: Buffer, when: 'before' | 'after'): number[] {
 }
 
 // On the page: when the shelf tab (the home screen's first tab) is attached, the frame after that,
-// and the first frame after a cover drawn from bytes shows in it. A string, so that nothing of the
+// and the first frame after a cover drawn from bytes shows in it (seen on a change or a load). A string, so that nothing of the
 // bundler's helpers has to exist in the page.
 const watchHome = `
   (() => {
     const after = (key) => requestAnimationFrame(() => setTimeout(() => (window[key] = performance.now()), 0));
-    const observer = new MutationObserver(() => {
+    const check = () => {
       const home = document.querySelector('[data-testid="shelf-page"]');
       if (!home) return;
       if (window.__homeAttached === undefined) {
@@ -156,10 +156,14 @@ const watchHome = `
       if (shown && window.__coversShown === undefined) {
         window.__coversShown = 0;
         observer.disconnect();
+        document.removeEventListener('load', check, true);
         after('__coversShown');
       }
-    });
+    };
+    const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'src'] });
+    // A picture drawn at once changes nothing in the document when it has loaded.
+    document.addEventListener('load', check, true);
   })();
 `;
 

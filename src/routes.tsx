@@ -23,10 +23,11 @@ export function registerAppRoutes(): void {
 
 /**
  * What the welcome screen's seconds are used for, once its picture is on screen: the picture
- * cache's database, the home screen with its tabs, then the book detail and the reader.
+ * cache's database and the shelf's cached covers, the home screen with its tabs, then the book detail and the reader.
  */
 export function prefetchDuringWelcome(): void {
-  void import('./widgets/imageCache/appImageCache').then((m) => m.appImageCache().warmUp()).catch(() => {});
+  // Opening the picture cache's database, then the shelf's first covers from disk into memory.
+  void import('./widgets/imageCache/warmCovers').then((m) => m.warmShelfCovers()).catch(() => {});
   // The home screen's version dialog and exit sheet need the overlays; the guide comes last, as only
   // a first start goes there.
   noWait(

@@ -4,7 +4,7 @@ import type { Picture } from './imageCache/ImageCache';
 import { NetworkImage, _NetworkImageState } from './NetworkImage';
 import { KEPT_UNUSED } from './pictureUrls';
 
-const cache = vi.hoisted(() => ({ load: vi.fn(), forget: vi.fn() }));
+const cache = vi.hoisted(() => ({ load: vi.fn(), forget: vi.fn(), peek: vi.fn() }));
 vi.mock('./imageCache/appImageCache', () => ({ appImageCache: () => cache }));
 
 const picture: Picture = { bytes: new Uint8Array([0xff, 0xd8, 0xff]), type: 'image/jpeg', from: 'network' };
@@ -30,6 +30,7 @@ describe('NetworkImage', () => {
     });
     URL.revokeObjectURL = vi.fn();
     cache.load.mockReset();
+    cache.peek.mockReset().mockReturnValue(null);
     cache.forget.mockReset().mockResolvedValue(undefined);
   });
 
@@ -75,6 +76,18 @@ describe('NetworkImage', () => {
     await act(async () => decode.resolve());
     expect(screen.queryByText('loading')).toBeNull();
     expect(img.style.opacity).toBe('1');
+  });
+
+  it('draws a picture held in memory in its first render, over the placeholder until it has drawn', async () => {
+    cache.peek.mockReturnValue({ ...fresh(), from: 'memory' });
+    const { container } = render(view());
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe(`blob:pic-${n}`);
+    expect(img.style.opacity).toBe('1');
+    expect(cache.load).not.toHaveBeenCalled();
+    expect(screen.getByText('loading')).toBeTruthy();
+    await act(async () => void fireEvent.load(img));
+    expect(screen.queryByText('loading')).toBeNull();
   });
 
   it('shows the error view when the picture cannot be had', async () => {

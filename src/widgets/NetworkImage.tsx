@@ -20,7 +20,7 @@ export interface NetworkImageProps {
   style?: CSSProperties;
 }
 
-type PictureSource = Pick<ImageCache, 'load' | 'forget'>;
+type PictureSource = Pick<ImageCache, 'load' | 'forget'> & Partial<Pick<ImageCache, 'peek'>>;
 
 export class _NetworkImageState extends State {
   /** Object URL of the picture's bytes, once they are here. */
@@ -28,6 +28,8 @@ export class _NetworkImageState extends State {
   /** True once the image element has drawn the picture. */
   shown = false;
   failed = false;
+  /** The picture was in memory at the first render: it is drawn at once, over the placeholder. */
+  readonly early: boolean;
   private picture: Picture | null = null;
   private generation = 0;
 
@@ -36,10 +38,17 @@ export class _NetworkImageState extends State {
     private readonly cache: PictureSource,
   ) {
     super();
+    const kept = cache.peek?.(url) ?? null;
+    this.early = kept !== null;
+    if (kept) {
+      this.picture = kept;
+      this.src = acquirePictureUrl(kept.bytes, kept.type);
+    }
   }
 
   override initState(): void {
     super.initState();
+    if (this.src) return;
     noWait(this.resolve(++this.generation), '加载图片');
   }
 
@@ -132,7 +141,7 @@ function NetworkImageBox(props: NetworkImageProps & { cache: PictureSource }) {
             height: '100%',
             display: 'block',
             objectFit: props.fit ?? 'cover',
-            opacity: state.shown ? 1 : 0,
+            opacity: state.shown || state.early ? 1 : 0,
           }}
         />
       )}

@@ -129,6 +129,31 @@ export class ImageCache {
     await this.db();
   }
 
+  /** The picture at `url` if memory holds it, at once; null otherwise (nothing is looked up). */
+  peek(url: string): Picture | null {
+    const key = this.keyOf(url);
+    const kept = key ? this.memory.get(key) : undefined;
+    if (!key || !kept) return null;
+    this.remember(key, kept);
+    return { ...kept, from: 'memory' };
+  }
+
+  /**
+   * Brings the fresh disk copies of `urls` into memory, without downloading anything, so that views
+   * about to show them find them there; answers how many are in memory afterwards.
+   */
+  async preload(urls: readonly string[]): Promise<number> {
+    const db = await this.db();
+    const keys = [...new Set(urls.map((url) => this.keyOf(url)))].filter((k): k is string => k !== null);
+    const wanted = keys.filter((key) => !this.memory.has(key));
+    if (db && wanted.length > 0) {
+      const rows = await ImageIndex.lookupMany(db, wanted).catch(() => new Map<string, ImageEntry>());
+      const fresh = [...rows.values()].filter((entry) => isFresh(entry, this.now()));
+      await Promise.all(fresh.map((entry) => this.readStored(db, entry).catch(() => null)));
+    }
+    return keys.filter((key) => this.memory.has(key)).length;
+  }
+
   /** Resolves once every write started so far (storing, touching, evicting, saving) has landed. */
   async settled(): Promise<void> {
     // Each piece of work is waited for once, so work that never leaves the sets cannot spin this forever.
