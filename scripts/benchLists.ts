@@ -13,6 +13,7 @@ import { launchChromium } from '../e2e/bundle';
 import { freePort } from '../e2e/ports';
 import { skipGuide } from '../e2e/readerDriver';
 import { mainThreadTasks } from './benchReader';
+import { phoneContext } from './benchWorld';
 import { serveApp } from './serve-app';
 
 const COVERS = 45;
@@ -73,16 +74,6 @@ async function traced(browser: Browser, page: Page, work: () => Promise<void>): 
   const trace = await browser.stopTracing();
   if (dump) await writeFile(`${dump}/trace-${traceNo++}.json`, trace);
   return mainThreadTasks(trace);
-}
-
-function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
 }
 
 const picturesShown = (count: number) =>

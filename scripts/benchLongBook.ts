@@ -14,6 +14,7 @@ import { FIXTURE } from '../devserver/catalogue';
 import { openDetailFromBookCity } from '../e2e/appDriver';
 import { freePort } from '../e2e/ports';
 import { skipGuide } from '../e2e/readerDriver';
+import { phoneContext } from './benchWorld';
 
 const ROUNDS = 5;
 const SLOWDOWNS = [1, 4];
@@ -68,13 +69,7 @@ const watchPick = `
 `;
 
 async function pickOnce(browser: Browser, appUrl: string, row: number, slowdown: number): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: watchPick });

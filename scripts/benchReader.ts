@@ -16,7 +16,7 @@ import {
   swipeForward,
   type ShownPage,
 } from '../e2e/readerDriver';
-import { startBenchWorld, type BenchWorld } from './benchWorld';
+import { phoneContext, startBenchWorld, type BenchWorld } from './benchWorld';
 
 export interface ReaderRound {
   /** Swipes and taps (each should cross a chapter border) and how many did. */
@@ -149,13 +149,7 @@ export async function benchReaderRound(options: ReaderBenchOptions): Promise<Rea
   const book = FIXTURE.huge;
   standIn.reset();
   standIn.setFaults({ '/version': '500' });
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: pageProbes });

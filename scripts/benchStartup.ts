@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { FIXTURE } from '../devserver/catalogue';
 import { launchChromium } from '../e2e/bundle';
-import type { BenchWorld } from './benchWorld';
+import { phoneContext, type BenchWorld } from './benchWorld';
 
 export interface Spread {
   min: number;
@@ -52,14 +52,8 @@ function spread(values: number[]): Spread {
   };
 }
 
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+async function guidedPhoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.SHARE_GUILD', 'true'));
   return context;
 }
@@ -78,7 +72,7 @@ async function coldLoad(
   rate: number,
   trace: boolean,
 ): Promise<{ fcp: number; scripts: string[]; longestTask: number; longestAfter: number }> {
-  const context = await phoneContext(browser);
+  const context = await guidedPhoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -183,7 +177,7 @@ async function cachedCoverLoads(
   world: BenchWorld,
   runs: number,
 ): Promise<{ homePaint: number[]; covers: number[]; downloads: number }> {
-  const context = await phoneContext(browser);
+  const context = await guidedPhoneContext(browser);
   const shelf = JSON.stringify(SHELF);
   await context.addInitScript((json) => {
     if (!localStorage.getItem('CapacitorStorage.SHARE_SHELF1')) {

@@ -3,6 +3,7 @@
 // beside `npm start`.
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { startStandIn, type StandIn } from '../devserver/server';
 import { freePort } from '../e2e/ports';
@@ -44,4 +45,15 @@ export async function startBenchWorld(): Promise<BenchWorld> {
       await rm(dist, { recursive: true, force: true });
     },
   };
+}
+
+/** A phone-sized browser context as the benchmarks measure in (360×740, touch, density 2). */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
 }

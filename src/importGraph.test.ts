@@ -17,18 +17,18 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-function resolve(from: string, spec: string, known: Set<string>): string | null {
-  if (!spec.startsWith('.')) return null;
-  const base = path.resolve(path.dirname(from), spec);
+function resolve(from: string, specifier: string, known: Set<string>): string | null {
+  if (!specifier.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(from), specifier);
   for (const candidate of [base, ...EXTENSIONS.map((ext) => base + ext)])
     if (known.has(candidate)) return candidate;
   return null;
 }
 
 /** The modules `file` needs at run time: imports and re-exports that carry a value, and `import()`. */
-export function valueImports(file: string, code: string): { spec: string; dynamic: boolean }[] {
+export function valueImports(file: string, code: string): { specifier: string; dynamic: boolean }[] {
   const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true);
-  const found: { spec: string; dynamic: boolean }[] = [];
+  const found: { specifier: string; dynamic: boolean }[] = [];
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       const clause = node.importClause;
@@ -41,20 +41,20 @@ export function valueImports(file: string, code: string): { spec: string; dynami
             ts.isNamedImports(bindings) &&
             bindings.elements.length > 0 &&
             bindings.elements.every((e) => e.isTypeOnly)));
-      if (!onlyTypes) found.push({ spec: node.moduleSpecifier.text, dynamic: false });
+      if (!onlyTypes) found.push({ specifier: node.moduleSpecifier.text, dynamic: false });
     } else if (
       ts.isExportDeclaration(node) &&
       node.moduleSpecifier &&
       ts.isStringLiteral(node.moduleSpecifier)
     ) {
-      if (!node.isTypeOnly) found.push({ spec: node.moduleSpecifier.text, dynamic: false });
+      if (!node.isTypeOnly) found.push({ specifier: node.moduleSpecifier.text, dynamic: false });
     } else if (
       ts.isCallExpression(node) &&
       node.expression.kind === ts.SyntaxKind.ImportKeyword &&
       node.arguments.length === 1 &&
       ts.isStringLiteral(node.arguments[0])
     ) {
-      found.push({ spec: node.arguments[0].text, dynamic: true });
+      found.push({ specifier: node.arguments[0].text, dynamic: true });
     }
     ts.forEachChild(node, visit);
   };
@@ -104,7 +104,7 @@ function appGraph(dynamic: boolean): Map<string, string[]> {
   for (const file of files) {
     const targets = valueImports(file, readFileSync(file, 'utf8'))
       .filter((i) => dynamic || !i.dynamic)
-      .map((i) => resolve(file, i.spec, known))
+      .map((i) => resolve(file, i.specifier, known))
       .filter((t): t is string => t !== null);
     graph.set(path.relative(SRC, file), [...new Set(targets.map((t) => path.relative(SRC, t)))]);
   }
@@ -131,10 +131,10 @@ describe('the import graph of src/', () => {
       "const h = () => import('./h');",
     ].join('\n');
     expect(valueImports('x.ts', code)).toEqual([
-      { spec: './c', dynamic: false },
-      { spec: './e', dynamic: false },
-      { spec: './f', dynamic: false },
-      { spec: './h', dynamic: true },
+      { specifier: './c', dynamic: false },
+      { specifier: './e', dynamic: false },
+      { specifier: './f', dynamic: false },
+      { specifier: './h', dynamic: true },
     ]);
   });
 
