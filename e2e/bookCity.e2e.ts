@@ -102,11 +102,19 @@ describe('the book-city tab', () => {
     const page = world.page;
     await openBookCity(page, world);
     await expect.poll(() => rows(page).count()).toBe(10);
+    // Page two answers late, so both scrolls come while it is on its way.
+    let held = 0;
+    await page.route(/\/api\/ranklist\/.*[?&]page=2\b/, async (route) => {
+      held++;
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
     await scrollBy(page, 'end');
     await scrollBy(page, 'end');
     await expect.poll(() => rows(page).count()).toBe(20);
     const further = world.standIn.requests({ path: '/api/ranklist/' }).filter((r) => r.query.page === '2');
     expect(further.map((r) => [r.query.type, r.query.sex])).toEqual([['12', '1']]);
+    expect(held).toBe(1);
     await world.shot('bookCity-after-paging');
   });
 

@@ -128,9 +128,14 @@ describe('the category tab and a category’s book list', () => {
       .toBeGreaterThan(3);
     await world.shot('subCategory-all-hot-360');
     const list = sub.getByTestId('sub-category-list');
-    await scrollList(list, 'end');
-    await scrollList(list, 'end');
-    await expect.poll(() => booksIn(list)).toBe(20);
+    // Scrolled to the end until page two is asked; once it has come, a further scroll would rightly ask page three.
+    const secondPages = () => listed().filter((q) => q.page === '2').length;
+    await expect
+      .poll(async () => {
+        if (secondPages() === 0) await scrollList(list, 'end');
+        return booksIn(list);
+      })
+      .toBe(20);
     expect(listed().filter((q) => q.page === '2')).toEqual([{ main: '73', status: 'hot', page: '2' }]);
     await world.shot('subCategory-page2-360');
 
