@@ -100,7 +100,15 @@ interface Reader {
 }
 
 /** Opens the reading screen on `list` with saved `progress`, its page view played by a fake viewport. */
-async function open(list: ChapterList | null, progress = new ProgressInfo(0, 0)): Promise<Reader> {
+function open(list: ChapterList | null, progress = new ProgressInfo(0, 0)): Promise<Reader> {
+  return openWith(fakePaginate, list, progress);
+}
+
+async function openWith(
+  paginate: (content: string) => PageOffset[],
+  list: ChapterList | null,
+  progress = new ProgressInfo(0, 0),
+): Promise<Reader> {
   prefs.readBookPgress.mockResolvedValue(progress);
   http.requestChapterInfo.mockResolvedValue(list);
   const registry = new ProviderRegistry();
@@ -108,7 +116,7 @@ async function open(list: ChapterList | null, progress = new ProgressInfo(0, 0))
   const context: BuildContext = { registry, navigator: {} as AppNavigator };
   const state = new _ReaderDetailPageState('100012', TITLE, {
     context,
-    paginate: fakePaginate,
+    paginate,
     createPageController: (initialPage) => new PageController({ initialPage, keepPage: false }, noFrames),
     whenIdle: idle,
   });
@@ -316,8 +324,9 @@ describe('scroll passes and rotations', () => {
     await scrollTo(3 + 2);
     expect(window(state)).toEqual([1, 2, 3]);
     expect(position()).toBe(2);
-    // The new next chapter, then chapters +2 … +5 from the new current one.
-    expect(loadedIndices()).toEqual([3, 4, 5, 6, 7]);
+    // The new next chapter, then of chapters +2 … +5 from the new current one those not read ahead
+    // already at the open (4 to 6).
+    expect(loadedIndices()).toEqual([3, 7]);
   });
 
   it('reads ahead only chapters without a cache file, and reads no cached file', async () => {
@@ -328,12 +337,44 @@ describe('scroll passes and rotations', () => {
     }
     const reads = vi.spyOn(FileUtils, 'readContent');
     const { scrollTo } = await open(list, new ProgressInfo(1, 0));
+    // Read ahead at the open: chapters 3 to 6, of which 4 and 6 have their files.
+    expect(loadedIndices().filter((i) => i >= 3)).toEqual([3, 5]);
     http.getChapterByIndex.mockClear();
     reads.mockClear();
     await scrollTo(3 + 2);
-    expect(loadedIndices()).toEqual([3, 5, 7]);
+    expect(loadedIndices()).toEqual([3, 7]);
     expect(reads).not.toHaveBeenCalled();
     expect(list.chapters![4].isCached).toBe(true);
+  });
+
+  it('back and forth across a border takes the chapter that left the window again, unread and not laid out anew', async () => {
+    const paginate = vi.fn(fakePaginate);
+    const { state, scrollTo } = await openWith(paginate, book([3, 2, 4, 5, 1, 1]), new ProgressInfo(2, 0));
+    const next = state.nextArticle!;
+    http.getChapterByIndex.mockClear();
+    paginate.mockClear();
+    // Back into chapter 1 (chapter 3 leaves the window), then forward into chapter 2 again.
+    await scrollTo(1);
+    expect(window(state)).toEqual([0, 1, 2]);
+    await scrollTo(3 + 2);
+    expect(window(state)).toEqual([1, 2, 3]);
+    expect(state.nextArticle).toBe(next);
+    expect(state.nextArticle!.pageIndex).toBe(0);
+    // Only chapter 0 was new to the window; chapter 3 came back as it was.
+    expect(loadedIndices()).toEqual([0]);
+    expect(paginate.mock.calls.map(([content]) => content)).toEqual([textOf(0)]);
+  });
+
+  it('a rebuild forgets the chapters that left the window', async () => {
+    const paginate = vi.fn(fakePaginate);
+    const { state, scrollTo } = await openWith(paginate, book([3, 2, 4, 5, 1, 1]), new ProgressInfo(2, 0));
+    await scrollTo(1);
+    await state.resetContent(1, 0);
+    await settle();
+    http.getChapterByIndex.mockClear();
+    await scrollTo(3 + 2);
+    expect(window(state)).toEqual([1, 2, 3]);
+    expect(loadedIndices()).toContain(3);
   });
 
   it('a neighbour that comes while the finger drags is laid out only once the pages rest', async () => {
@@ -374,9 +415,11 @@ describe('scroll passes and rotations', () => {
 
   it('reads ahead no further than the last chapter', async () => {
     const { scrollTo } = await open(book([2, 2, 2, 2, 2]), new ProgressInfo(1, 0));
+    expect(loadedIndices().filter((i) => i >= 3)).toEqual([3, 4, 4, 4]);
     http.getChapterByIndex.mockClear();
     await scrollTo(2 + 2);
-    expect(loadedIndices()).toEqual([3, 4, 4, 4, 4]);
+    // Chapter 4 was read ahead at the open already.
+    expect(loadedIndices()).toEqual([3]);
   });
 
   it('backward: the window rotates at the previous chapter’s last page', async () => {

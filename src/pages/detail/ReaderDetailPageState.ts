@@ -84,6 +84,9 @@ function whenPagesRest(controller: PageController | null, urgent: () => boolean)
 
 const pageCount = (article: Article | null) => article?.pageCount ?? 0;
 
+const layoutKey = (m: PageMetrics) =>
+  [m.height, m.allowance, m.width, m.fontSize, m.letterSpacing, m.lineHeight, m.textScaleFactor].join();
+
 // Work started without waiting must not end as an unhandled rejection; it is logged instead.
 function unawaited(work: Promise<unknown>): void {
   work.catch((e: unknown) => console.log('reader: ' + String(e)));
@@ -134,6 +137,11 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   // The place last asked for (opened, chosen, or laid out again): where the retry screen goes.
   private _wanted: ProgressInfo | null = null;
   private _savedKey: string | null = null;
+  // Chapters that left the window at a rotation, laid out for the settings of the current rebuild:
+  // a turn back across the border takes them again instead of reading and laying them out anew.
+  private _leftWindow: Article[] = [];
+  // The page metrics each article was laid out for.
+  private readonly _layouts = new WeakMap<Article, string>();
 
   constructor(bookId: string, novelTitle: string, deps: ReaderDetailDeps) {
     super();
@@ -379,6 +387,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   private async _rebuild(chapter: number, page: number): Promise<boolean> {
     const run = ++this._rebuildRun;
     this._failed.clear();
+    this._leftWindow = [];
     this._onTouch();
     const count = this._chapters.length;
     if (count === 0) {
@@ -467,7 +476,8 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   /** Fetches a chapter into the file cache unless its file is there already (which is not read). */
   async readAhead(index: number): Promise<void> {
     const data = this._chapters[index];
-    if (data === undefined) return;
+    // Known to be in the file cache already: nothing to test or fetch.
+    if (data === undefined || data.isCached) return;
     const file = await FileUtils.getLocalFile(this.novelTitle, data.url ?? '', data.name ?? '');
     if (await file.exists()) {
       data.isCached = true;
@@ -484,7 +494,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   // Loads the neighbour on one side of the current chapter; null when it is not to be asked for now.
   private async _fetchNeighbour(
     side: 'next' | 'pre',
-  ): Promise<{ info: ChapterContentInfo; run: number } | null> {
+  ): Promise<{ info: ChapterContentInfo | Article; run: number } | null> {
     const from = this.currentArticle;
     if (from === null) return null;
     const index = from.chapterIndex + (side === 'next' ? 1 : -1);
@@ -493,9 +503,11 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     const run = this._rebuildRun;
     if (side === 'next') this._fetchingNext = true;
     else this._fetchingPre = true;
-    let info: ChapterContentInfo | null;
+    let info: ChapterContentInfo | Article | null;
     try {
-      info = await this._fetchQuietly(index);
+      info =
+        this._leftWindow.find((article) => article.chapterIndex === index) ??
+        (await this._fetchQuietly(index));
       // Its layout waits until the pages rest (unless the finger pulls at this border, waiting for
       // it); the load stays in flight meanwhile.
       if (info !== null && this._isRebuild(run)) {
@@ -523,7 +535,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     if (got === null || current === null) return;
     if (got.info.chapterIndex !== current.chapterIndex + 1 || this.nextArticle !== null) return;
     const args = this._pageArgs(ScreenX.height, this.fontSize, this.lineHeight);
-    this.nextArticle = this._article(got.info, args, 0);
+    this.nextArticle = this._neighbourArticle(got.info, args);
     this.setState();
     const last = this._chapters.length - 1;
     for (const ahead of [2, 3, 4, 5]) {
@@ -539,7 +551,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     if (got === null || current === null) return;
     if (got.info.chapterIndex !== current.chapterIndex - 1 || this.preArticle !== null) return;
     const args = this._pageArgs(ScreenX.height, this.fontSize, this.lineHeight);
-    const pre = this._article(got.info, args, 0);
+    const pre = this._neighbourArticle(got.info, args);
     this.preArticle = pre;
     // Everything moves on by the new chapter's pages, so the page in view stays (also mid-swipe).
     const controller = this.pageController;
@@ -595,6 +607,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   switchNextArticleToCurrent(): void {
     const next = this.nextArticle;
     if (next === null) return;
+    if (this.preArticle !== null) this._leave(this.preArticle);
     this.preArticle = this.currentArticle;
     this.currentArticle = next;
     this.nextArticle = null;
@@ -608,6 +621,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     const pre = this.preArticle;
     if (pre === null) return;
     this.jumpToPreFlag = false;
+    if (this.nextArticle !== null) this._leave(this.nextArticle);
     this.nextArticle = this.currentArticle;
     this.currentArticle = pre;
     this.preArticle = null;
@@ -689,6 +703,29 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     );
   }
 
+  // Kept for a turn back: the two chapters that left the window last.
+  private _leave(article: Article): void {
+    this._leftWindow = [article, ...this._leftWindow.filter((a) => a.chapterIndex !== article.chapterIndex)];
+    this._leftWindow.length = Math.min(this._leftWindow.length, 2);
+  }
+
+  // A neighbour from its loaded text, or the same article again when it left the window laid out
+  // as it would be now: its pages are then drawn already and nothing is laid out.
+  private _neighbourArticle(got: ChapterContentInfo | Article, args: PageMetrics): Article {
+    if (!(got instanceof Article)) return this._article(got, args, 0);
+    this._leftWindow = this._leftWindow.filter((article) => article !== got);
+    if (this._layouts.get(got) === layoutKey(args)) {
+      got.pageIndex = 0;
+      return got;
+    }
+    const info = new ChapterContentInfo({
+      chapter: new Chapter({ title: got.title, body: got.content }),
+      chapterName: got.title,
+      chapterIndex: got.chapterIndex,
+    });
+    return this._article(info, args, 0);
+  }
+
   private _article(info: ChapterContentInfo, args: PageMetrics, pageIndex: number): Article {
     const content = info.chapter?.body ?? '';
     const pageOffsets = this._paginate(
@@ -701,12 +738,14 @@ export class _ReaderDetailPageState extends State implements RouteAware {
       args.textScaleFactor,
       args.allowance,
     );
-    return new Article({
+    const article = new Article({
       title: info.chapterName ?? '',
       content,
       chapterIndex: info.chapterIndex ?? 0,
       pageIndex,
       pageOffsets,
     });
+    this._layouts.set(article, layoutKey(args));
+    return article;
   }
 }
