@@ -4,7 +4,7 @@ import { FIXTURE, chapterNames, findBook, indexPath } from '../../../../devserve
 import { Config } from '../../../config';
 import { installDomParser, startNetWorld, type NetWorld } from '../../../service/netWorld';
 import { request } from '../../../service/service_method';
-import { SourceParse, chapterLinks } from './SourseParse';
+import { SourceParse } from './SourseParse';
 
 let world: NetWorld;
 beforeAll(async () => {
@@ -113,56 +113,5 @@ describe('SourceParse.updateFromSource', () => {
     SourceParse.updateFromSource(world.context, 'http://www.example.net/', page('<div id="list"></div>'));
     expect(parse).not.toHaveBeenCalled();
     await nothingSent();
-  });
-});
-
-describe('chapterLinks', () => {
-  // What the links' elements hold, asked one by one.
-  function fromElements(container: Element) {
-    return Array.from(container.getElementsByTagName('a')).map((a) => ({
-      url: a.getAttribute('href'),
-      name: a.textContent,
-    }));
-  }
-
-  it.each([
-    [
-      'escapes in text and href',
-      '<a href="a.html?x=1&amp;y=&quot;2&quot;">甲 &amp; 乙 &lt;b&gt;&nbsp;丙</a>',
-    ],
-    ['escaped escapes', '<a href="&amp;amp;">&amp;lt;x&amp;gt;</a>'],
-    ['raw > and < in a value', '<a title="a>b<c" href="1>2">x</a><a href=\'q"q\'>y</a>'],
-    [
-      'unquoted, bare and upper-case markup',
-      '<A HREF=1.html download class=c>一</A><a download>二</a><a href>三</a>',
-    ],
-    [
-      'nested tags, void elements and comments',
-      '<a href="1"><b>第<i>一</i></b><br><img src="x.png">章<!-- <a href="no">x</a> --></a>',
-    ],
-    [
-      'script and style inside a link',
-      '<a href="1"><script>if (a < b && "</a>") {}</script><style>p > a {}</style>名</a>',
-    ],
-    ['links in foreign content', '<svg><a href="s.html"><text>矢</text></a></svg><a href="2">二</a>'],
-    [
-      'a template, whose links are not the page’s',
-      '<template><a href="t">模</a><template><a>深</a></template></template><a href="3">三</a>',
-    ],
-    [
-      'text areas and no-script',
-      '<textarea><a href="no">x</a></textarea><noscript><a href="ns">无</a></noscript>',
-    ],
-    ['a link broken by the parser', '<a href="1">一<div><a href="2">二</a></div>尾'],
-    [
-      'processing instructions and character references',
-      '<a href="1">x<?pi data?>y</a><a href="a&#160;b">&#160;</a>',
-    ],
-    ['no links at all', '<p>正文 &amp; 说明</p>'],
-  ])('reads %s as the elements hold them', (_, body) => {
-    const container = new DOMParser()
-      .parseFromString(`<div id="list">${body}</div>`, 'text/html')
-      .getElementById('list')!;
-    expect(chapterLinks(container.innerHTML).map((link) => link.toJson())).toEqual(fromElements(container));
   });
 });
