@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { Book } from '../datas/Book';
 import { coverTag } from '../tabs/BookListWidget';
@@ -8,6 +7,7 @@ import { F, H, W } from '../../utils/ScreenX';
 import { useScreenState } from '../../utils/State';
 import { DraggableScrollbar } from '../../widgets/DraggableScrollbar';
 import { HERO_ATTRIBUTE } from '../../widgets/Hero';
+import { inkRipple } from '../../widgets/inkRipple';
 import { WindowedList } from '../../widgets/WindowedList';
 import { CataloguePicture, coverUrl } from '../widgets/CataloguePicture';
 import { ListMoreWidget } from '../widgets/ListMoreWidget';
@@ -88,7 +88,7 @@ function itemWidget(state: _SearchResultPageState, book: Book): ReactNode {
   return (
     <div
       role="button"
-      className="ion-activatable"
+      {...inkRipple}
       data-testid="search-result-row"
       onClick={() => state.openBook(book)}
       style={{
@@ -129,7 +129,6 @@ function itemWidget(state: _SearchResultPageState, book: Book): ReactNode {
           {(book.author ?? '') + ' 著'}
         </div>
       </div>
-      <IonRippleEffect />
     </div>
   );
 }
@@ -154,7 +153,7 @@ function addShelfWidget(state: _SearchResultPageState, book: Book): ReactNode {
   return (
     <button
       type="button"
-      className="ion-activatable"
+      {...inkRipple}
       data-testid="search-result-shelf"
       onClick={(e) => {
         // The row's own tap opens the book; this one only changes the shelf.
@@ -164,7 +163,6 @@ function addShelfWidget(state: _SearchResultPageState, book: Book): ReactNode {
       style={style}
     >
       {onShelf ? '移出书架' : '加入书架'}
-      <IonRippleEffect />
     </button>
   );
 }

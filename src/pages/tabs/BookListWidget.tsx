@@ -1,9 +1,9 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { Book } from '../datas/Book';
 import type { BuildContext } from '../../utils/BuildContext';
 import { NavUtils } from '../../utils/NavUtils';
 import { F, H, W } from '../../utils/ScreenX';
 import { HERO_ATTRIBUTE } from '../../widgets/Hero';
+import { inkRipple } from '../../widgets/inkRipple';
 import { CataloguePicture, coverUrl } from '../widgets/CataloguePicture';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { noWait } from '../../utils/noWait';
@@ -46,7 +46,7 @@ function bookWidget(context: BuildContext, book: Book, tag: string) {
   return (
     <div
       role="button"
-      className="ion-activatable"
+      {...inkRipple}
       style={{ position: 'relative', overflow: 'hidden', cursor: 'pointer' }}
       onClick={() => noWait(NavUtils.jumpToBookDetailPage(context, String(book.id), tag), '打开书籍')}
     >
@@ -106,7 +106,6 @@ function bookWidget(context: BuildContext, book: Book, tag: string) {
           </div>
         </div>
       </div>
-      <IonRippleEffect />
     </div>
   );
 }
