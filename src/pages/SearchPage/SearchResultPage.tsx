@@ -62,12 +62,7 @@ export function SearchResultPage() {
           itemExtent={rowExtent()}
           // The shelf buttons' labels follow the shelf as it was when the rows were built.
           version={state.shelf}
-          renderItem={(book, index) => (
-            <>
-              {index > 0 && <div style={{ height: 1, background: LINE }} />}
-              {itemWidget(state, book)}
-            </>
-          )}
+          renderItem={(book, index) => itemWidget(state, book, index > 0)}
         />
         {state.isLoading && <ListMoreWidget />}
       </div>
@@ -81,7 +76,7 @@ function rowExtent(): number {
 }
 
 /** Cover, then the title beside the shelf button over "<author> 著"; a tap opens the book. */
-function itemWidget(state: _SearchResultPageState, book: Book): ReactNode {
+function itemWidget(state: _SearchResultPageState, book: Book, divided: boolean): ReactNode {
   const cover = coverUrl(book.id);
   const width = W(COVER_W);
   const height = H(COVER_H);
@@ -97,6 +92,8 @@ function itemWidget(state: _SearchResultPageState, book: Book): ReactNode {
         display: 'flex',
         alignItems: 'flex-start',
         padding: `${H(30)}px ${W(40)}px`,
+        // The divider above every row but the first, within the row's height.
+        borderTop: divided ? `1px solid ${LINE}` : undefined,
         cursor: 'pointer',
       }}
     >
