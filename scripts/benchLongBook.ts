@@ -5,16 +5,12 @@
 //
 //   npx tsx scripts/benchLongBook.ts   (builds the app for stand-in servers on free ports;
 //   APP_ROOT builds another checkout of the app instead)
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { FIXTURE } from '../devserver/catalogue';
 import { openDetailFromBookCity } from '../e2e/appDriver';
-import { freePort } from '../e2e/ports';
 import { skipGuide } from '../e2e/readerDriver';
-import { phoneContext } from './benchWorld';
+import { phoneContext, spread, startBenchWorld, type Spread } from './benchWorld';
 
 const ROUNDS = 5;
 const SLOWDOWNS = [1, 4];
@@ -22,22 +18,11 @@ const SLOWDOWNS = [1, 4];
 const PICKS = [1500, 2400, 700, 2999, 100];
 const TARGET_MS = 1000;
 
-export interface Spread {
-  min: number;
-  median: number;
-  max: number;
-}
-
 export interface LongBookRow {
   slowdown: number;
   /** From the tap on the row to the first frame with the picked chapter's text, ms, per round. */
   pickMs: number[];
   spread: Spread;
-}
-
-function spread(values: number[]): Spread {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { min: sorted[0], median: sorted[sorted.length >> 1], max: sorted[sorted.length - 1] };
 }
 
 // Marks the tap on a chapter row and, once a page of the reading screen names `wanted`, the first
@@ -77,7 +62,8 @@ async function pickOnce(browser: Browser, appUrl: string, row: number, slowdown:
     await page.goto(appUrl);
     await openDetailFromBookCity(page, FIXTURE.huge.id);
     await page.getByTestId('book-detail-chapters').click({ timeout: 20000 });
-    const list = page.locator('[role="list"]');
+    // The chapter list; the book city's list stays behind it, hidden.
+    const list = page.locator('[role="list"]').filter({ visible: true });
     await list.waitFor({ timeout: 20000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -108,52 +94,17 @@ export async function runLongBookBench(
   options: { root?: string; log?: (line: string) => void } = {},
 ): Promise<LongBookRow[]> {
   const log = options.log ?? (() => {});
-  const { build } = await import('vite');
-  const { startStandIn } = await import('../devserver/server');
-  const { serveApp } = await import('./serve-app');
   const { launchChromium } = await import('./chromium.mjs');
-  const ports = {
-    catalogue: await freePort('127.0.0.1'),
-    version: await freePort('127.0.0.1'),
-    siteA: await freePort('127.0.0.2'),
-    siteB: await freePort('127.0.0.3'),
-  };
-  const outDir = await mkdtemp(path.join(tmpdir(), 'bench-long-book-'));
-  const urls = {
-    VITE_CATALOGUE_URL: process.env.VITE_CATALOGUE_URL,
-    VITE_VERSION_URL: process.env.VITE_VERSION_URL,
-  };
-  process.env.VITE_CATALOGUE_URL = `http://127.0.0.1:${ports.catalogue}/`;
-  process.env.VITE_VERSION_URL = `http://127.0.0.1:${ports.version}/`;
-  try {
-    await build({
-      root: options.root,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-    });
-  } finally {
-    // Whatever else this run builds keeps its own addresses.
-    for (const [name, value] of Object.entries(urls)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-  const standIn = await startStandIn({
-    catalogue: { host: '127.0.0.1', port: ports.catalogue },
-    version: { host: '127.0.0.1', port: ports.version },
-    siteA: { host: '127.0.0.2', port: ports.siteA },
-    siteB: { host: '127.0.0.3', port: ports.siteB },
-  });
+  const world = await startBenchWorld({ root: options.root });
   // The version dialog would stand in the way of every tap.
-  standIn.setFaults({ '/version': '500' });
-  const app = await serveApp(outDir, await freePort('127.0.0.1'));
+  world.standIn.setFaults({ '/version': '500' });
   const browser = await launchChromium();
   const rows: LongBookRow[] = [];
   try {
     for (const slowdown of SLOWDOWNS) {
       const pickMs: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        pickMs.push(await pickOnce(browser, app.url, PICKS[round % PICKS.length], slowdown));
+        pickMs.push(await pickOnce(browser, world.app.url, PICKS[round % PICKS.length], slowdown));
       }
       const row = { slowdown, pickMs, spread: spread(pickMs) };
       rows.push(row);
@@ -161,9 +112,7 @@ export async function runLongBookBench(
     }
   } finally {
     await browser.close();
-    await app.close();
-    await standIn.close();
-    await rm(outDir, { recursive: true, force: true });
+    await world.close();
   }
   return rows;
 }

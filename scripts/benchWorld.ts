@@ -17,7 +17,19 @@ export interface BenchWorld {
   close(): Promise<void>;
 }
 
-export async function startBenchWorld(): Promise<BenchWorld> {
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+export function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[sorted.length >> 1], max: sorted[sorted.length - 1] };
+}
+
+/** `root` builds another checkout of the app (to measure it beside this one). */
+export async function startBenchWorld(options: { root?: string } = {}): Promise<BenchWorld> {
   const ports = {
     catalogue: await freePort('127.0.0.1'),
     version: await freePort('127.0.0.1'),
@@ -25,9 +37,25 @@ export async function startBenchWorld(): Promise<BenchWorld> {
     siteB: await freePort('127.0.0.3'),
   };
   const dist = path.resolve(`bench-artifacts/dist-${process.pid}`);
+  const urls = {
+    VITE_CATALOGUE_URL: process.env.VITE_CATALOGUE_URL,
+    VITE_VERSION_URL: process.env.VITE_VERSION_URL,
+  };
   process.env.VITE_CATALOGUE_URL = `http://127.0.0.1:${ports.catalogue}/`;
   process.env.VITE_VERSION_URL = `http://127.0.0.1:${ports.version}/`;
-  await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, sourcemap: false } });
+  try {
+    await build({
+      root: options.root,
+      logLevel: 'warn',
+      build: { outDir: dist, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    // Whatever else this run builds keeps its own addresses.
+    for (const [name, value] of Object.entries(urls)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
   const standIn = await startStandIn({
     catalogue: { host: '127.0.0.1', port: ports.catalogue },
     version: { host: '127.0.0.1', port: ports.version },
