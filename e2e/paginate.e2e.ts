@@ -199,6 +199,21 @@ describe('page ends', () => {
     await agreedPages(page, chapterText({ length: 2500, seed: textSize }), m);
   });
 
+  it('agrees where a page ends on an empty line, on a paragraph end or exactly at the text end', async () => {
+    const page = pages.get(small)!;
+    const m = await metricsOf(page, settingsOn(small));
+    const { perLine, perPage } = await fullLines(page, m);
+    const texts = [
+      '永'.repeat(perPage - perLine) + '\n\n' + '永'.repeat(2 * perPage),
+      '永'.repeat(perPage - perLine) + '\n\n\n\n' + '永'.repeat(perPage),
+      '永'.repeat(perPage - 1) + '\n' + '永'.repeat(perPage),
+      '永'.repeat(2 * perPage),
+      '永'.repeat(perPage - perLine) + '，' + '永'.repeat(perPage),
+    ];
+    for (const text of texts) await agreedPages(page, text, m);
+    expect((await agreedPages(page, texts[3], m)).map((p) => p.end)).toEqual([perPage, 2 * perPage]);
+  });
+
   it('keeps a blank tail on the last page', async () => {
     const page = pages.get(small)!;
     const m = await metricsOf(page, settingsOn(small));

@@ -8,13 +8,14 @@ import {
   applyDeclarations,
   pageTextDeclarations,
   readerPageMetrics,
-  readerTextLang,
   type PageMetrics,
   type ReaderScreen,
 } from '../src/pages/detail/pageLayout';
 import {
   ReaderPageAgent,
+  chapterBlock,
   getPageOffsetsByRelayout,
+  hiddenHost,
   paginateChapter,
   type PageCutter,
   type PageOffset,
@@ -123,28 +124,13 @@ export function cutsInTurn(
   }
 }
 
-let layoutHost: HTMLElement | null = null;
-
 /**
- * One bare layout pass of the chapter: a block with the page text's declarations and the whole
- * text, laid out in a hidden host and its height read. What any pagination must cost at least.
+ * One bare layout pass of the chapter: the fast cutter's own block (declarations, `lang`, text
+ * nodes) laid out in its hidden host and its height read. What any pagination must cost at least.
  */
 export function layoutOnce(content: string, m: PageMetrics): number {
-  if (layoutHost === null) {
-    layoutHost = document.createElement('div');
-    layoutHost.style.cssText =
-      'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none;contain:strict';
-    document.body.appendChild(layoutHost);
-  }
-  // Set up as the fast cutter sets up its block, so that the two differ only in what they read.
-  const block = document.createElement('div');
-  block.lang = readerTextLang;
-  applyDeclarations(block, pageTextDeclarations(m, m.width));
-  block.style.setProperty('position', 'absolute');
-  block.style.setProperty('left', '0');
-  block.style.setProperty('top', '0');
-  block.textContent = content;
-  layoutHost.appendChild(block);
+  const { block } = chapterBlock(content, m, m.width);
+  hiddenHost().appendChild(block);
   const height = block.getBoundingClientRect().height;
   block.remove();
   return height;
@@ -152,23 +138,33 @@ export function layoutOnce(content: string, m: PageMetrics): number {
 
 export interface LayoutTiming {
   pages: number;
+  /** Medians of the samples. */
   layoutMs: number;
   fastMs: number;
-  /** The median of the ratios of the samples taken side by side. */
+  /** The median of the ratios of the pairs of samples taken back to back. */
   ratio: number;
 }
 
 /**
- * Median times of one bare layout pass and of the fast cutter (uncached). The samples come in
- * pairs taken back to back, in turn fast first and layout first, so that a slower stretch of a
- * shared machine falls on both alike; a sample repeats its pass to last some 5 ms, as the clock
- * ticks in 0.1 ms. After one warm-up of each.
+ * Times of one bare layout pass and of the fast cutter (uncached), after three warm-ups of each.
+ * The samples come in `pairs` pairs taken back to back, in turn fast first and layout first, so
+ * that a slower stretch of a shared machine falls on both alike; a sample repeats its pass to last
+ * at least `sampleMs` (the clock ticks in 0.1 ms, and the throttled CPU in slices).
  */
-export function timeAgainstLayout(content: string, m: PageMetrics, runs: number): LayoutTiming {
+export function timeAgainstLayout(
+  content: string,
+  m: PageMetrics,
+  pairs: number,
+  sampleMs = 10,
+): LayoutTiming {
   const pages = cut(paginateChapter, content, m).length;
+  for (let i = 0; i < 3; i++) {
+    layoutOnce(content, m);
+    cut(paginateChapter, content, m);
+  }
   const t = performance.now();
   layoutOnce(content, m);
-  const reps = Math.max(1, Math.min(50, Math.ceil(5 / Math.max(0.1, performance.now() - t))));
+  const reps = Math.max(1, Math.min(100, Math.ceil(sampleMs / Math.max(0.1, performance.now() - t))));
   const sampleLayout = () => {
     const from = performance.now();
     for (let r = 0; r < reps; r++) layoutOnce(content, m);
@@ -182,7 +178,7 @@ export function timeAgainstLayout(content: string, m: PageMetrics, runs: number)
   const layoutMs: number[] = [];
   const fastMs: number[] = [];
   const ratios: number[] = [];
-  for (let i = 0; i < 2 * runs; i++) {
+  for (let i = 0; i < pairs; i++) {
     let layout: number;
     let fast: number;
     if (i % 2 === 0) {

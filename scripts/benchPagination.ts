@@ -3,7 +3,10 @@
 // - the reference cutter (the rest laid out again for every page) against the fast one the app
 //   uses, and whether both gave the same page offsets;
 // - the fast cutter against one bare layout pass of the same chapter in the same run, at this
-//   machine's speed and with the CPU throttled 4× through CDP, five rounds (min/median/max).
+//   machine's speed and with the CPU throttled 4× through CDP, five rounds (min/median/max). The
+//   bare pass lays out the cutter's own block (same host, declarations, fonts and text nodes); each
+//   round takes pairs of samples back to back in alternating order, after a warm-up, and its ratio
+//   is the median of its pairs' ratios.
 //
 //   npx tsx scripts/benchPagination.ts [--runs N]
 import { pathToFileURL } from 'node:url';
@@ -60,7 +63,7 @@ export interface LayoutRow {
   font: number;
   chars: number;
   pages: number;
-  /** Over the rounds, of each round's median. */
+  /** Over the rounds, of each round's medians (the ratio: the median of its pairs' ratios). */
   layoutMs: Spread;
   fastMs: Spread;
   ratio: Spread;
@@ -120,7 +123,7 @@ async function layoutRows(
   page: Page,
   viewport: PhoneViewport,
   slowdown: number,
-  runs: number,
+  pairs: number,
 ): Promise<LayoutRow[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -133,11 +136,11 @@ async function layoutRows(
         for (let round = 0; round < ROUNDS; round++) {
           rounds.push(
             await page.evaluate(
-              ([t, s, r]) => {
+              ([t, s, p]) => {
                 const h = window.reader.harness;
-                return h.timeAgainstLayout(t, h.metricsFor(s), r);
+                return h.timeAgainstLayout(t, h.metricsFor(s), p);
               },
-              [text, settingsFor(viewport, font), runs] as const,
+              [text, settingsFor(viewport, font), pairs] as const,
             ),
           );
         }
@@ -176,7 +179,7 @@ export async function runPaginationBench(
         log(formatReference(row));
       }
       for (const slowdown of SLOWDOWNS) {
-        for (const row of await layoutRows(page, viewport, slowdown, slowdown === 1 ? 3 * runs : runs)) {
+        for (const row of await layoutRows(page, viewport, slowdown, (slowdown === 1 ? 6 : 4) * runs)) {
           report.layout.push(row);
           log(formatLayout(row));
         }

@@ -198,4 +198,38 @@ describe('ScrollController', () => {
     el.dispatchEvent(new WheelEvent('wheel', { deltaY: 30 }));
     expect(heard).toEqual([{ kind: 'overscroll' }]);
   });
+
+  // A finger pull from y0 to y1 on a list resting at `top` of 9,400 scrollable pixels.
+  it.each([
+    ['down at the top', 0, 100, 160, 1],
+    ['up at the end', 9400, 300, 200, 1],
+    ['down in the middle', 4000, 100, 160, 0],
+    ['up in the middle', 4000, 300, 200, 0],
+    ['up at the top', 0, 300, 200, 0],
+  ])(
+    'touch: a pull %s is an overscroll %i time(s), and reads no extent in the middle',
+    (_, top, y0, y1, times) => {
+      const controller = new ScrollController();
+      const heard: ScrollNotification[] = [];
+      controller.addNotificationListener((n) => heard.push(n));
+      let reads = 0;
+      const el = document.createElement('div');
+      Object.defineProperty(el, 'scrollHeight', { get: () => (reads++, 10000) });
+      Object.defineProperty(el, 'clientHeight', { value: 600 });
+      controller.attach(el);
+      el.scrollTop = top;
+      el.dispatchEvent(new Event('scroll'));
+      const touch = (type: string, y: number) => {
+        const e = new Event(type) as Event & { touches: { clientY: number }[] };
+        e.touches = [{ clientY: y }];
+        el.dispatchEvent(e);
+      };
+      touch('touchstart', y0);
+      const before = reads;
+      touch('touchmove', (y0 + y1) / 2);
+      touch('touchmove', y1);
+      expect(heard.filter((n) => n.kind === 'overscroll')).toHaveLength(times * 2);
+      if (top === 4000) expect(reads).toBe(before);
+    },
+  );
 });

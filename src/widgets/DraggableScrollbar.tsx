@@ -22,6 +22,8 @@ export class ScrollController {
   #pixels: number;
   #initialApplied: boolean;
   #touchY: number | null = null;
+  /** The scroll extent when the finger came down: a move reads no layout unless it may be at an end. */
+  #touchMax = 0;
   #resize: ResizeObserver | null = null;
   readonly #listeners = new Set<() => void>();
   readonly #notificationListeners = new Set<(n: ScrollNotification) => void>();
@@ -135,6 +137,7 @@ export class ScrollController {
 
   readonly #onTouchStart = (e: TouchEvent): void => {
     this.#touchY = e.touches[0]?.clientY ?? null;
+    this.#touchMax = this.position.maxScrollExtent;
   };
 
   readonly #onTouchMove = (e: TouchEvent): void => {
@@ -142,6 +145,10 @@ export class ScrollController {
     if (y === undefined || this.#touchY === null) return;
     const pull = this.#touchY - y;
     this.#touchY = y;
+    // The offset the last scroll event left; the extent is read anew only when it looks like an end.
+    const maybe = (pull < 0 && this.#pixels <= 0) || (pull > 0 && this.#pixels >= this.#touchMax);
+    if (!maybe) return;
+    this.#touchMax = this.position.maxScrollExtent;
     if (this.#pastEnd(pull)) this.#notify({ kind: 'overscroll' });
   };
 

@@ -75,6 +75,8 @@ export function WindowedList<T>({
   const [range, setRange] = useState<Range>(() =>
     rowRange(0, window.innerHeight, window.innerHeight / 2, itemExtent, count),
   );
+  // The range last asked for: a scroll within it schedules no render at all.
+  const asked = useRef(range);
   const update = useCallback(() => {
     const el = box.current;
     if (!el) return;
@@ -82,9 +84,11 @@ export function WindowedList<T>({
     const top = el.getBoundingClientRect().top;
     // Built half a screen beyond the view on both sides, and built anew once half of that is used up.
     const needed = rowRange(top, view, view / 4, itemExtent, count);
+    if (contains(asked.current, needed)) return;
     const next = rowRange(top, view, view / 2, itemExtent, count);
+    asked.current = next;
     // A transition: React builds the new rows in short slices instead of one long task.
-    startTransition(() => setRange((old) => (contains(old, needed) ? old : next)));
+    startTransition(() => setRange(next));
   }, [count, itemExtent]);
   useLayoutEffect(update, [update]);
   useEffect(() => {

@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { Book } from '../datas/Book';
 import { coverTag } from '../tabs/BookListWidget';
@@ -8,6 +7,7 @@ import { F, H, W } from '../../utils/ScreenX';
 import { useScreenState } from '../../utils/State';
 import { DraggableScrollbar } from '../../widgets/DraggableScrollbar';
 import { HERO_ATTRIBUTE } from '../../widgets/Hero';
+import { inkRipple } from '../../widgets/inkRipple';
 import { WindowedList } from '../../widgets/WindowedList';
 import { CataloguePicture, coverUrl } from '../widgets/CataloguePicture';
 import { ListMoreWidget } from '../widgets/ListMoreWidget';
@@ -62,12 +62,7 @@ export function SearchResultPage() {
           itemExtent={rowExtent()}
           // The shelf buttons' labels follow the shelf as it was when the rows were built.
           version={state.shelf}
-          renderItem={(book, index) => (
-            <>
-              {index > 0 && <div style={{ height: 1, background: LINE }} />}
-              {itemWidget(state, book)}
-            </>
-          )}
+          renderItem={(book, index) => itemWidget(state, book, index > 0)}
         />
         {state.isLoading && <ListMoreWidget />}
       </div>
@@ -81,14 +76,14 @@ function rowExtent(): number {
 }
 
 /** Cover, then the title beside the shelf button over "<author> 著"; a tap opens the book. */
-function itemWidget(state: _SearchResultPageState, book: Book): ReactNode {
+function itemWidget(state: _SearchResultPageState, book: Book, divided: boolean): ReactNode {
   const cover = coverUrl(book.id);
   const width = W(COVER_W);
   const height = H(COVER_H);
   return (
     <div
       role="button"
-      className="ion-activatable"
+      {...inkRipple}
       data-testid="search-result-row"
       onClick={() => state.openBook(book)}
       style={{
@@ -97,6 +92,8 @@ function itemWidget(state: _SearchResultPageState, book: Book): ReactNode {
         display: 'flex',
         alignItems: 'flex-start',
         padding: `${H(30)}px ${W(40)}px`,
+        // The divider above every row but the first, within the row's height.
+        borderTop: divided ? `1px solid ${LINE}` : undefined,
         cursor: 'pointer',
       }}
     >
@@ -129,7 +126,6 @@ function itemWidget(state: _SearchResultPageState, book: Book): ReactNode {
           {(book.author ?? '') + ' 著'}
         </div>
       </div>
-      <IonRippleEffect />
     </div>
   );
 }
@@ -154,7 +150,7 @@ function addShelfWidget(state: _SearchResultPageState, book: Book): ReactNode {
   return (
     <button
       type="button"
-      className="ion-activatable"
+      {...inkRipple}
       data-testid="search-result-shelf"
       onClick={(e) => {
         // The row's own tap opens the book; this one only changes the shelf.
@@ -164,7 +160,6 @@ function addShelfWidget(state: _SearchResultPageState, book: Book): ReactNode {
       style={style}
     >
       {onShelf ? '移出书架' : '加入书架'}
-      <IonRippleEffect />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/toolbar';
 import { arrowBack } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
@@ -7,6 +7,7 @@ import { FileUtils } from '../../utils/FileUtils';
 import { F, H, W } from '../../utils/ScreenX';
 import { State, useScreenState } from '../../utils/State';
 import { DraggableScrollbar, ScrollController } from '../../widgets/DraggableScrollbar';
+import { inkRipple } from '../../widgets/inkRipple';
 import { useBuildContext } from '../widgets/useBuildContext';
 import type { ChapterData } from './datas/ChapterList';
 import { noWait } from '../../utils/noWait';
@@ -141,7 +142,7 @@ const ChapterRow = memo(function ChapterRow(props: {
   return (
     <div
       role="button"
-      className="ion-activatable"
+      {...inkRipple}
       style={{ position: 'relative', overflow: 'hidden', cursor: 'pointer' }}
       onClick={() => props.onTap(props.index)}
     >
@@ -182,7 +183,6 @@ const ChapterRow = memo(function ChapterRow(props: {
           borderTop: `${H(1)}px solid rgba(0,0,0,0.12)`,
         }}
       />
-      <IonRippleEffect />
     </div>
   );
 });

@@ -1,8 +1,10 @@
 import { Article } from './datas/article';
+import { lastOfLines, type AdvanceOf } from './lineGuess';
 import {
   applyDeclarations,
   drawnFontSize,
   pageTextDeclarations,
+  readerFontFamily,
   readerTextLang,
   type PageMetrics,
   type PageTextType,
@@ -104,7 +106,8 @@ const measureHostStyle =
 
 let measureHost: HTMLElement | null = null;
 
-function hiddenHost(): HTMLElement {
+/** The hidden host in which chapters are laid out to be measured. */
+export function hiddenHost(): HTMLElement {
   if (measureHost === null || !measureHost.isConnected) {
     measureHost = document.createElement('div');
     measureHost.setAttribute('aria-hidden', 'true');
@@ -124,10 +127,16 @@ function textBlock(type: PageTextType, width: number): HTMLElement {
   return block;
 }
 
-/** The height of one empty line of page text, measured in `host`. */
-function emptyLineHeight(host: HTMLElement, type: PageTextType, width: number): number {
+/** A block of one empty line of page text, whose height is the step from line to line. */
+function emptyLine(type: PageTextType, width: number): HTMLElement {
   const probe = textBlock(type, width);
   probe.textContent = '\n';
+  return probe;
+}
+
+/** The height of one empty line of page text, measured in `host`. */
+function emptyLineHeight(host: HTMLElement, type: PageTextType, width: number): number {
+  const probe = emptyLine(type, width);
   host.appendChild(probe);
   const height = probe.getBoundingClientRect().height;
   probe.remove();
@@ -137,20 +146,80 @@ function emptyLineHeight(host: HTMLElement, type: PageTextType, width: number): 
 // The height of an empty line for the type of the chapter cut last: the next one mostly has the same.
 let lastLineStep = { typeKey: '', height: 0 };
 
+let lastAdvances: { typeKey: string; advanceOf: AdvanceOf } = { typeKey: '', advanceOf: () => 0 };
+
+/** Widths of single characters in the page text's type, measured on a canvas and kept. */
+function advancesFor(typeKey: string, type: PageTextType): AdvanceOf {
+  if (lastAdvances.typeKey === typeKey) return lastAdvances.advanceOf;
+  const context = document.createElement('canvas').getContext('2d');
+  const size = drawnFontSize(type.fontSize, type.textScaleFactor);
+  if (context !== null) {
+    context.font = `400 ${size}px ${readerFontFamily}`;
+    if ('lang' in context) (context as { lang: string }).lang = readerTextLang;
+  }
+  const measure = (code: number) =>
+    (context === null ? size : context.measureText(String.fromCodePoint(code)).width) + type.letterSpacing;
+  // Characters of the basic plane in an array (NaN until measured), the few others in a map.
+  const basic = new Float32Array(0x10000).fill(Number.NaN);
+  const astral = new Map<number, number>();
+  const advanceOf: AdvanceOf = (code) => {
+    if (code < 0x10000) {
+      let width = basic[code];
+      if (width !== width) width = basic[code] = measure(code);
+      return width;
+    }
+    let width = astral.get(code);
+    if (width === undefined) astral.set(code, (width = measure(code)));
+    return width;
+  };
+  lastAdvances = { typeKey, advanceOf };
+  return advanceOf;
+}
+
 /** Code units of whole paragraphs that one text node of the laid-out chapter holds at least. */
 const NODE_CHARS = 1000;
 
 /**
- * The whole chapter laid out once. For each page the line boxes of a few lines around the
- * page's likely end are read in one query: they tell which line the page's bottom falls in, its
- * end when it ends a paragraph, and otherwise within a character or two, which the glyph boxes
- * around that guess settle.
+ * A block of page text holding the whole chapter, not yet in the document, and its text nodes
+ * with where each starts in `content`.
+ */
+export function chapterBlock(
+  content: string,
+  type: PageTextType,
+  width: number,
+): { block: HTMLElement; nodes: Text[]; starts: number[] } {
+  const block = textBlock(type, width);
+  const nodes: Text[] = [];
+  const starts: number[] = [];
+  // Text nodes of whole paragraphs, a thousand code units or so each, keep every box query short
+  // and the nodes few; the line breaks are the same as in one node.
+  const fragment = document.createDocumentFragment();
+  let from = 0;
+  while (from < content.length) {
+    const newline = content.indexOf('\n', Math.min(content.length, from + NODE_CHARS) - 1);
+    const to = newline < 0 ? content.length : newline + 1;
+    const node = document.createTextNode(content.slice(from, to));
+    nodes.push(node);
+    starts.push(from);
+    fragment.appendChild(node);
+    from = to;
+  }
+  block.appendChild(fragment);
+  return { block, nodes, starts };
+}
+
+/**
+ * The whole chapter laid out once. Each page's end is worked out in script from the characters'
+ * widths and then checked with one query of the boxes of the two characters around it. When the
+ * check fails, the line boxes of a few lines around the end are read in one query: they tell which
+ * line the page's bottom falls in, its end when it ends a paragraph, and otherwise within a
+ * character or two, which the glyph boxes around that guess settle.
  */
 class ChapterLayout implements RestLayout {
   private readonly block: HTMLElement;
   private readonly probe: HTMLElement | null;
-  private readonly nodes: Text[] = [];
-  private readonly nodeStarts: number[] = [];
+  private readonly nodes: Text[];
+  private readonly nodeStarts: number[];
   private readonly range = document.createRange();
   /** Height of an empty line; also the step between lines. */
   private readonly lineStep: number;
@@ -159,6 +228,8 @@ class ChapterLayout implements RestLayout {
   private readonly advance: number;
   /** Full-width characters on a line, roughly. */
   private readonly perLine: number;
+  private readonly width: number;
+  private readonly advanceOf: AdvanceOf;
   private probedIndex = -1;
   private probedTop = 0;
 
@@ -169,21 +240,10 @@ class ChapterLayout implements RestLayout {
     type: PageTextType,
     width: number,
   ) {
-    this.block = textBlock(type, width);
-    // Text nodes of whole paragraphs, a thousand code units or so each, keep every box query short
-    // and the nodes few; the line breaks are the same as in one node.
-    const fragment = document.createDocumentFragment();
-    let from = 0;
-    while (from < content.length) {
-      const newline = content.indexOf('\n', Math.min(content.length, from + NODE_CHARS) - 1);
-      const to = newline < 0 ? content.length : newline + 1;
-      const node = document.createTextNode(content.slice(from, to));
-      this.nodes.push(node);
-      this.nodeStarts.push(from);
-      fragment.appendChild(node);
-      from = to;
-    }
-    this.block.appendChild(fragment);
+    const laid = chapterBlock(content, type, width);
+    this.block = laid.block;
+    this.nodes = laid.nodes;
+    this.nodeStarts = laid.starts;
     const host = hiddenHost();
     const typeKey = [type.fontSize, type.letterSpacing, type.lineHeight, type.textScaleFactor, width].join();
     if (typeKey === lastLineStep.typeKey) {
@@ -192,8 +252,7 @@ class ChapterLayout implements RestLayout {
       this.lineStep = lastLineStep.height;
     } else {
       // Laid out with the chapter, and taken out with it: removing it now would lay the host out again.
-      this.probe = textBlock(type, width);
-      this.probe.textContent = '\n';
+      this.probe = emptyLine(type, width);
       host.appendChild(this.probe);
       host.appendChild(this.block);
       this.lineStep = this.probe.getBoundingClientRect().height;
@@ -202,6 +261,8 @@ class ChapterLayout implements RestLayout {
     this.room = pageRoom(height, allowance, this.lineStep);
     this.advance = drawnFontSize(type.fontSize, type.textScaleFactor) + type.letterSpacing;
     this.perLine = this.advance > 0 ? Math.max(1, Math.floor(width / this.advance)) : content.length;
+    this.width = width;
+    this.advanceOf = advancesFor(typeKey, type);
   }
 
   private nodeAt(index: number): number {
@@ -219,51 +280,37 @@ class ChapterLayout implements RestLayout {
   private top(index: number): number {
     const at = charStart(this.content, index);
     if (at === this.probedIndex) return this.probedTop;
-    const n = this.nodeAt(at);
-    const offset = at - this.nodeStarts[n];
-    this.range.setStart(this.nodes[n], offset);
-    this.range.setEnd(this.nodes[n], offset + charLength(this.content, at));
     this.probedIndex = at;
-    this.probedTop = this.range.getBoundingClientRect().top;
+    this.probedTop = this.select(at, at + charLength(this.content, at)).getBoundingClientRect().top;
     return this.probedTop;
+  }
+
+  /** Points the range at the code units from `from` up to `to`, across text nodes. */
+  private select(from: number, to: number): Range {
+    const first = this.nodeAt(from);
+    const last = to > from ? this.nodeAt(to - 1) : first;
+    this.range.setStart(this.nodes[first], from - this.nodeStarts[first]);
+    this.range.setEnd(this.nodes[last], to - this.nodeStarts[last]);
+    return this.range;
   }
 
   /**
    * Whether the character at `index` is the last one at or above `limit`, asked in one query of
-   * it and the next character, which then lie on two lines; false when that does not tell.
+   * it and the next character (or of it alone when it ends the text); false when that does not tell.
    */
   private endsAt(index: number, limit: number): boolean {
     const content = this.content;
     const next = index + charLength(content, index);
-    if (next >= content.length || isHighSurrogate(content.charCodeAt(index - 1))) return false;
-    const n = this.nodeAt(index);
-    const nodeEnd = this.nodeStarts[n] + this.nodes[n].length;
-    const end = next + charLength(content, next);
-    if (end > nodeEnd) return false;
-    this.range.setStart(this.nodes[n], index - this.nodeStarts[n]);
-    this.range.setEnd(this.nodes[n], end - this.nodeStarts[n]);
-    const rects = this.range.getClientRects();
-    if (rects.length !== 2 || rects[0].width === 0 || rects[1].width === 0) return false;
+    if (next >= content.length) return this.top(index) <= limit;
+    const rects = this.select(index, next + charLength(content, next)).getClientRects();
+    if (rects.length !== 2) return false;
+    // Only a "\n" gives a box of no width; another such box is not its character's own.
+    if (rects[0].width === 0 && content.charCodeAt(index) !== 10) return false;
+    if (rects[1].width === 0 && content.charCodeAt(next) !== 10) return false;
     if (!(rects[0].top <= limit && rects[1].top > limit)) return false;
     this.probedIndex = next;
     this.probedTop = rects[1].top;
     return true;
-  }
-
-  /** Where the `lines`-th line from `first` would end if every character were full width. */
-  private estimatedEnd(first: number, lines: number): number {
-    const content = this.content;
-    let at = first;
-    let left = lines;
-    while (at < content.length) {
-      let newline = content.indexOf('\n', at);
-      if (newline < 0) newline = content.length;
-      const need = Math.max(1, Math.ceil((newline - at) / this.perLine));
-      if (need >= left) return Math.min(newline, at + left * this.perLine);
-      left -= need;
-      at = newline + 1;
-    }
-    return content.length;
   }
 
   /**
@@ -276,13 +323,8 @@ class ChapterLayout implements RestLayout {
     const windowStart = charStart(content, Math.max(from, around - reach));
     const windowEnd = charStart(content, Math.min(content.length, around + reach + 1));
     if (windowEnd <= windowStart) return { last: around - 1, sure: false };
-    const startNode = this.nodeAt(windowStart);
-    const endNode = this.nodeAt(windowEnd - 1);
-    const range = this.range;
-    range.setStart(this.nodes[startNode], windowStart - this.nodeStarts[startNode]);
-    range.setEnd(this.nodes[endNode], windowEnd - this.nodeStarts[endNode]);
+    const rects = this.select(windowStart, windowEnd).getClientRects();
     this.probedIndex = -1;
-    const rects = range.getClientRects();
     // Boxes run left to right along a line; "\n" gives one of no width at its line's end.
     const tops: number[] = [];
     const widths: number[] = [];
@@ -343,16 +385,21 @@ class ChapterLayout implements RestLayout {
   /**
    * The last character from `from` (whose top is `fromTop`) with its top at or above `limit`:
    * the last one on the line that `limit` falls in. Glyph tops only grow along the text, so this
-   * is a search for where they pass `limit`, started at the guess from the line boxes and widened
-   * from there.
+   * is a search for where they pass `limit`: the end worked out in script is checked first, then
+   * the guess from the line boxes, and the search widens from there.
    */
   private lastAtOrAbove(from: number, fromTop: number, limit: number): number {
     const length = this.content.length;
     const lines = this.lineStep > 0 ? Math.floor((limit - fromTop) / this.lineStep) + 1 : 1;
-    const read = this.readAround(from, this.estimatedEnd(from, lines), limit);
+    const modelled = charStart(
+      this.content,
+      lastOfLines(this.content, from, lines, this.width, this.advance, this.advanceOf),
+    );
+    if (modelled >= from && this.endsAt(modelled, limit)) return modelled;
+    const read = this.readAround(from, modelled + 1, limit);
     if (read.sure && read.last >= from) return read.last;
     const guess = Math.min(length - 1, Math.max(from, read.last));
-    if (guess > from && this.endsAt(guess, limit)) return guess;
+    if (guess > from && guess !== modelled && this.endsAt(guess, limit)) return guess;
     // lo: known at or above `limit`; hi: known below it (or the end of the text).
     let lo: number;
     let hi: number;

@@ -1,9 +1,9 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { Book } from '../datas/Book';
 import type { BuildContext } from '../../utils/BuildContext';
 import { NavUtils } from '../../utils/NavUtils';
 import { F, H, W } from '../../utils/ScreenX';
 import { HERO_ATTRIBUTE } from '../../widgets/Hero';
+import { inkRipple } from '../../widgets/inkRipple';
 import { CataloguePicture, coverUrl } from '../widgets/CataloguePicture';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { noWait } from '../../utils/noWait';
@@ -38,7 +38,7 @@ export function bookRowHeight(): number {
 /** One row of a book list: cover, title, author, two lines of intro and the word count. */
 export function BookWidget({ tag, book }: { tag: string; book: Book }) {
   const context = useBuildContext();
-  return <div>{bookWidget(context, book, tag)}</div>;
+  return bookWidget(context, book, tag);
 }
 
 /** The row; a tap anywhere on it opens the book's detail screen. */
@@ -46,67 +46,65 @@ function bookWidget(context: BuildContext, book: Book, tag: string) {
   return (
     <div
       role="button"
-      className="ion-activatable"
-      style={{ position: 'relative', overflow: 'hidden', cursor: 'pointer' }}
+      {...inkRipple}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        cursor: 'pointer',
+        padding: `${W(30)}px 0 ${W(30)}px ${W(30)}px`,
+        display: 'flex',
+        alignItems: 'flex-start',
+      }}
       onClick={() => noWait(NavUtils.jumpToBookDetailPage(context, String(book.id), tag), '打开书籍')}
     >
+      {thumbWidget(book, tag)}
       <div
-        style={{
-          margin: `${W(30)}px 0 ${W(30)}px ${W(30)}px`,
-          display: 'flex',
-          alignItems: 'flex-start',
-        }}
+        style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
       >
-        {thumbWidget(book, tag)}
         <div
-          style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+          style={{
+            fontSize: F(40),
+            fontWeight: 700,
+            color: '#353535',
+            lineHeight: 1.2,
+            display: '-webkit-box',
+            WebkitLineClamp: titleLines(),
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {book.title}
+        </div>
+        <div style={{ marginTop: H(21), fontSize: F(32), color: TEXT, lineHeight: 1.2 }}>{book.author}</div>
+        <div
+          style={{
+            height: H(110),
+            paddingTop: H(21),
+            paddingRight: W(40),
+            boxSizing: 'border-box',
+            alignSelf: 'stretch',
+            overflow: 'hidden',
+          }}
         >
           <div
             style={{
-              fontSize: F(40),
-              fontWeight: 700,
-              color: '#353535',
+              fontSize: F(32),
+              color: TEXT,
               lineHeight: 1.2,
               display: '-webkit-box',
-              WebkitLineClamp: titleLines(),
+              WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
+              textOverflow: 'ellipsis',
             }}
           >
-            {book.title}
-          </div>
-          <div style={{ marginTop: H(21), fontSize: F(32), color: TEXT, lineHeight: 1.2 }}>{book.author}</div>
-          <div
-            style={{
-              height: H(110),
-              paddingTop: H(21),
-              paddingRight: W(40),
-              boxSizing: 'border-box',
-              alignSelf: 'stretch',
-              overflow: 'hidden',
-            }}
-          >
-            <div
-              style={{
-                fontSize: F(32),
-                color: TEXT,
-                lineHeight: 1.2,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {(book.intro ?? '').trim()}
-            </div>
-          </div>
-          <div style={{ marginTop: H(40), fontSize: F(32), color: TEXT, lineHeight: 1.2 }}>
-            {wordCountText(book.totalWords ?? 0)}
+            {(book.intro ?? '').trim()}
           </div>
         </div>
+        <div style={{ marginTop: H(40), fontSize: F(32), color: TEXT, lineHeight: 1.2 }}>
+          {wordCountText(book.totalWords ?? 0)}
+        </div>
       </div>
-      <IonRippleEffect />
     </div>
   );
 }

@@ -1,11 +1,15 @@
-import type { CSSProperties } from 'react';
+import { useCallback, type CSSProperties } from 'react';
 
 /** The theme's accent colour, which the app's spinners take. */
 export const ACCENT = '#FFC107';
 
+const TURN_MS = 1568;
+const ARC_MS = 1333;
+
 /**
  * An indeterminate circular spinner in the Material manner: an arc that grows and shrinks while it
- * turns. SVG animations keep it free of style sheets.
+ * turns. Web animations keep it free of style sheets; unlike SVG's own animations, all spinners on
+ * screen are restyled in one pass a frame, and the turn runs on the compositor.
  */
 export function CircularProgress({
   strokeWidth = 4,
@@ -21,8 +25,33 @@ export function CircularProgress({
   const r = (size - strokeWidth) / 2;
   const length = 2 * Math.PI * r;
   const c = size / 2;
+  const spin = useCallback(
+    (svg: SVGSVGElement | null) => {
+      const arc = svg?.firstElementChild;
+      if (!svg || !(arc instanceof SVGElement) || typeof svg.animate !== 'function') return;
+      const turn = svg.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
+        duration: TURN_MS,
+        iterations: Infinity,
+      });
+      const dash = (share: number) => `${length * share}px ${length}px`;
+      const grow = arc.animate(
+        [
+          { strokeDasharray: dash(0.05), strokeDashoffset: '0px' },
+          { strokeDasharray: dash(0.75), strokeDashoffset: `${-length * 0.25}px` },
+          { strokeDasharray: dash(0.05), strokeDashoffset: `${-length}px` },
+        ],
+        { duration: ARC_MS, iterations: Infinity },
+      );
+      return () => {
+        turn.cancel();
+        grow.cancel();
+      };
+    },
+    [length],
+  );
   return (
     <svg
+      ref={spin}
       role="progressbar"
       aria-busy="true"
       width={size}
@@ -30,39 +59,16 @@ export function CircularProgress({
       viewBox={`0 0 ${size} ${size}`}
       style={{ display: 'block', flex: 'none', ...style }}
     >
-      <g>
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from={`0 ${c} ${c}`}
-          to={`360 ${c} ${c}`}
-          dur="1.568s"
-          repeatCount="indefinite"
-        />
-        <circle
-          cx={c}
-          cy={c}
-          r={r}
-          fill="none"
-          stroke={color}
-          strokeWidth={strokeWidth}
-          strokeDasharray={`${length * 0.05} ${length}`}
-          transform={`rotate(-90 ${c} ${c})`}
-        >
-          <animate
-            attributeName="stroke-dasharray"
-            values={`${length * 0.05} ${length};${length * 0.75} ${length};${length * 0.05} ${length}`}
-            dur="1.333s"
-            repeatCount="indefinite"
-          />
-          <animate
-            attributeName="stroke-dashoffset"
-            values={`0;${-length * 0.25};${-length}`}
-            dur="1.333s"
-            repeatCount="indefinite"
-          />
-        </circle>
-      </g>
+      <circle
+        cx={c}
+        cy={c}
+        r={r}
+        fill="none"
+        stroke={color}
+        strokeWidth={strokeWidth}
+        strokeDasharray={`${length * 0.05} ${length}`}
+        transform={`rotate(-90 ${c} ${c})`}
+      />
     </svg>
   );
 }
