@@ -77,6 +77,14 @@ interface Expected {
   page: number | 'last' | 'clamped';
 }
 
+/** Opens the menu, taps "上一章" or "下一章" and closes the menu again. */
+async function chapterButton(cdp: CDPSession, page: Page, text: '上一章' | '下一章'): Promise<void> {
+  await openMenu(cdp, page);
+  await menuButton(page, text);
+  await page.waitForTimeout(300);
+  await closeMenu(cdp, page);
+}
+
 interface Step {
   name: string;
   act: (cdp: CDPSession, page: Page, before: ShownPage) => Promise<void>;
@@ -139,32 +147,17 @@ const STEPS: Step[] = [
   { name: 'swipe back into a multi-page chapter', act: swipeOff, expect: previous },
   {
     name: '"下一章"',
-    act: async (cdp, page) => {
-      await openMenu(cdp, page);
-      await menuButton(page, '下一章');
-      await page.waitForTimeout(300);
-      await closeMenu(cdp, page);
-    },
+    act: (cdp, page) => chapterButton(cdp, page, '下一章'),
     expect: (s) => ({ chapter: s.chapter + 1, page: 1 }),
   },
   {
     name: '"下一章" from a one-page chapter into a one-page chapter',
-    act: async (cdp, page) => {
-      await openMenu(cdp, page);
-      await menuButton(page, '下一章');
-      await page.waitForTimeout(300);
-      await closeMenu(cdp, page);
-    },
+    act: (cdp, page) => chapterButton(cdp, page, '下一章'),
     expect: (s) => ({ chapter: s.chapter + 1, page: 1 }),
   },
   {
     name: '"上一章"',
-    act: async (cdp, page) => {
-      await openMenu(cdp, page);
-      await menuButton(page, '上一章');
-      await page.waitForTimeout(300);
-      await closeMenu(cdp, page);
-    },
+    act: (cdp, page) => chapterButton(cdp, page, '上一章'),
     expect: (s) => ({ chapter: s.chapter - 1, page: 1 }),
   },
   ...[4, 2, 9].map((index): Step => ({
