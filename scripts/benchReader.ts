@@ -11,6 +11,7 @@ import type { StandIn } from '../devserver/server';
 import {
   openFromBookCity,
   settled,
+  shownPage,
   skipGuide,
   swipeBack,
   swipeForward,
@@ -97,8 +98,34 @@ const pageProbes = `
       requestAnimationFrame(frame);
     };
     requestAnimationFrame((now) => { before = now; requestAnimationFrame(frame); });
+    // Resolves once the pages have stood on a whole page for REST_MS, watched frame by frame.
+    window.__pagesRest = (restMs) => new Promise((resolve) => {
+      let last = '', since = -1;
+      const step = (now) => {
+        const view = document.querySelector('[data-testid="reader-page-view"]');
+        const at = view?.firstElementChild?.style.transform ?? '';
+        const x = at.startsWith('translate3d(') && view ? -parseFloat(at.slice(12)) / view.clientWidth : NaN;
+        const onPage = Math.abs(x - Math.round(x)) < 1e-6;
+        if (at !== last || !onPage) since = -1;
+        else if (since < 0) since = now;
+        last = at;
+        if (since >= 0 && now - since >= restMs) resolve();
+        else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
   })();
 `;
+
+// How long the pages stand still before the next turn; the wait happens in the page, so that
+// nothing but the app runs on its main thread while a turn is measured.
+const REST_MS = 150;
+
+/** The page shown once the pages have come to rest on it. */
+async function restedPage(page: Page): Promise<ShownPage> {
+  await page.evaluate(`window.__pagesRest(${REST_MS})`);
+  return (await shownPage(page)) ?? settled(page);
+}
 
 async function firstPageTime(page: Page): Promise<number> {
   await page.waitForFunction(
@@ -182,7 +209,7 @@ export async function benchReaderRound(options: ReaderBenchOptions): Promise<Rea
       const back = i % 2 === 0;
       if (i < turns) await (back ? swipeBack(cdp, page) : swipeForward(cdp, page));
       else await tap(cdp, page, back ? 0.1 : 0.9);
-      shown = await settled(page);
+      shown = await restedPage(page);
       if (changedChapter(before, shown)) borders++;
     }
     const tasks = mainThreadTasks(await browser.stopTracing());

@@ -7,11 +7,16 @@ export interface DeviceFacts {
   isVirtual: boolean;
 }
 
+let known: DeviceFacts | null = null;
+
+/** The platform and whether it is an emulator; asked once, as they never change while the app runs. */
 export async function deviceFacts(): Promise<DeviceFacts | null> {
+  if (known) return known;
   const info = await orNull(() => Device.getInfo());
   if (!info) return null;
   const os = info.platform === 'android' || info.platform === 'ios' ? info.platform : 'web';
-  return { os, isVirtual: info.isVirtual };
+  known = { os, isVirtual: info.isVirtual };
+  return known;
 }
 
 /** Battery level from 0 to 1, or null where it can't be read. */

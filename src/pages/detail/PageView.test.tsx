@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Curves, PageController, cubicBezier } from './PageController';
-import { PageView, mountedRange } from './PageView';
+import { PageView, REST_BUILD_MS, keptAfterJump, mountedRange, shownRange } from './PageView';
 import { noWait } from '../../utils/noWait';
 
 const WIDTH = 360;
@@ -173,7 +173,64 @@ describe('PageController', () => {
   });
 });
 
+describe('shownRange and keptAfterJump', () => {
+  it.each([
+    // position, count, built, cache, expected
+    [5, 10, null, 1, [4, 6]],
+    [5.4, 10, [4, 6], 1, [4, 6]],
+    [5.4, 10, [5, 7], 1, [5, 7]],
+    [4.6, 10, [5, 7], 1, [4, 7]],
+    [6.5, 10, [4, 6], 1, [4, 7]],
+    [9, 10, [8, 12], 1, [8, 9]],
+    [0, 0, [0, 2], 1, [0, -1]],
+  ] as const)('at %s of %s with %j built (cache %s) mounts %j', (position, count, built, cache, expected) => {
+    expect(shownRange(position, count, built === null ? null : [built[0], built[1]], cache)).toEqual(
+      expected,
+    );
+  });
+
+  it.each([
+    // built, shift, position, cache, expected
+    [[4, 6], -4, 1, 1, [0, 2]], // a rotation renumbers: the same three pages
+    [[4, 6], 3, 10, 1, [9, 9]], // a jump beyond the pages built: of those only the one still near
+    [[4, 6], 40, 50, 1, [50, 50]], // far away: only the page shown
+    [[0, 2], 0, 2, 1, [1, 2]],
+  ] as const)(
+    '%j after a jump by %s to %s (cache %s) keeps %j',
+    (built, shift, position, cache, expected) => {
+      expect(keptAfterJump([built[0], built[1]], shift, position, cache)).toEqual(expected);
+    },
+  );
+});
+
 describe('PageView', () => {
+  it('builds nothing in the frames of a turn: the neighbours of the page it rests on come once it rests', () => {
+    const { controller, built, el } = mount(10, { initialPage: 5 });
+    built.clear();
+    swipe(el, 300, 100);
+    while (controller.isAnimating) wait(16);
+    expect(controller.offset).toBe(6 * WIDTH);
+    expect(built.size).toBe(0);
+    const shown = () =>
+      [...el.querySelectorAll('[data-page-index]')].map((e) => Number(e.getAttribute('data-page-index')));
+    // At rest the page left behind goes at once, the next one comes a little later.
+    expect(shown()).toEqual([5, 6]);
+    expect(built.has(7)).toBe(false);
+    wait(2 * REST_BUILD_MS);
+    expect(built.has(7)).toBe(true);
+    expect(shown()).toEqual([5, 6, 7]);
+  });
+
+  it('builds a page coming into view at once when the finger moves again before the rest', () => {
+    const { controller, el } = mount(10, { initialPage: 5 });
+    swipe(el, 300, 100);
+    while (controller.isAnimating) wait(16);
+    fireEvent.pointerDown(el, { pointerId: 1, clientX: 300, pointerType: 'touch' });
+    wait(16);
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 250, pointerType: 'touch' });
+    expect(screen.getByText('page 7')).toBeTruthy();
+  });
+
   it('builds only the items near the position', () => {
     const { built, el } = mount(200, { initialPage: 100 });
     expect([...built].sort((a, b) => a - b)).toEqual([99, 100, 101]);

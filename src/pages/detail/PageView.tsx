@@ -45,12 +45,45 @@ export const TOUCH_SLOP = 8;
 export const TAP_TIMEOUT_MS = 500;
 // The release velocity is measured over the last moves of this span.
 const VELOCITY_SPAN_MS = 100;
+/** How long the pages must rest before the items around them are built and the far ones dropped. */
+export const REST_BUILD_MS = 120;
 
 /** The items mounted around `position` (in pages): the one or two in view and `cache` on each side. */
 export function mountedRange(position: number, count: number, cache: number): [number, number] {
   if (count <= 0) return [0, -1];
   const at = Math.min(Math.max(position, 0), count - 1);
   return [Math.max(0, Math.floor(at) - cache), Math.min(count - 1, Math.ceil(at) + cache)];
+}
+
+/**
+ * The items to mount: those of `built` and the one or two in view. While the pages move only the
+ * items coming into view are added; `built` (the neighbours of the page they last rested on) is
+ * renewed once they rest, so that a turn builds nothing in its own frames.
+ */
+export function shownRange(
+  position: number,
+  count: number,
+  built: [number, number] | null,
+  cache: number,
+): [number, number] {
+  if (built === null) return mountedRange(position, count, cache);
+  const [lo, hi] = mountedRange(position, count, 0);
+  if (hi < lo) return [lo, hi];
+  return [Math.max(0, Math.min(lo, built[0])), Math.min(count - 1, Math.max(hi, built[1]))];
+}
+
+/** The built range after a jump by `shift` pages to `position`: what stays within `cache` of it. */
+export function keptAfterJump(
+  built: [number, number],
+  shift: number,
+  position: number,
+  cache: number,
+): [number, number] {
+  const at = Math.round(position);
+  const moved = Math.round(shift);
+  const lo = Math.max(built[0] + moved, at - cache);
+  const hi = Math.min(built[1] + moved, at + cache);
+  return lo <= hi ? [lo, hi] : [at, at];
 }
 
 interface Gesture {
@@ -117,6 +150,11 @@ export function PageView({
     onPageChanged,
     onTap,
     range: [0, -1] as [number, number],
+    // The neighbours mounted at the last rest, in the items' current numbering; null builds afresh.
+    built: null as [number, number] | null,
+    lastPosition: controller.initialPage,
+    restTimer: 0 as ReturnType<typeof setTimeout> | 0,
+    movedAt: 0,
     // A jump renumbers the items: draw its position only together with the items it goes with.
     pendingDraw: false,
     lastReported: controller.initialPage,
@@ -127,6 +165,28 @@ export function PageView({
   const draw = () => {
     const track = trackRef.current;
     if (track) track.style.transform = `translate3d(${-controllerRef.current.offset}px, 0, 0)`;
+  };
+
+  // Once the pages have rested a while, the items around them are built and the far ones dropped.
+  // One timer per rest: a move while it runs makes it look again later.
+  const buildWhenResting = () => {
+    const l = live.current;
+    l.movedAt = Date.now();
+    if (l.restTimer) return;
+    const look = (delay: number) => {
+      l.restTimer = setTimeout(() => {
+        l.restTimer = 0;
+        const c = controllerRef.current;
+        const rested = Date.now() - l.movedAt;
+        if (c.isDragging || c.isAnimating) return look(REST_BUILD_MS);
+        if (rested < REST_BUILD_MS) return look(REST_BUILD_MS - rested);
+        const next = mountedRange(c.pagePosition, l.itemCount, l.cacheExtent);
+        const changed = next[0] !== l.range[0] || next[1] !== l.range[1];
+        l.built = next;
+        if (changed) rebuild();
+      }, delay);
+    };
+    look(REST_BUILD_MS);
   };
 
   const [viewport] = useState<PageViewport>(() => ({
@@ -140,13 +200,26 @@ export function PageView({
       const l = live.current;
       const position = controllerRef.current.pagePosition;
       if (cause === 'jump') {
+        // A jump that renumbers the items keeps those built that stay near the page: the range moves
+        // with them. Whatever else the new page needs is built once the pages rest.
+        if (l.built) l.built = keptAfterJump(l.built, position - l.lastPosition, position, l.cacheExtent);
+        l.lastPosition = position;
         l.pendingDraw = true;
         rebuild();
       } else {
+        l.lastPosition = position;
+        const c = controllerRef.current;
+        if (l.built && !c.isDragging && !c.isAnimating) {
+          // At rest the items beyond the cache go at once; new neighbours come once the pages have rested.
+          const [lo, hi] = shownRange(position, l.itemCount, l.built, l.cacheExtent);
+          const keep = mountedRange(position, l.itemCount, l.cacheExtent);
+          l.built = [Math.max(lo, keep[0]), Math.min(hi, keep[1])];
+        }
         if (!l.pendingDraw) draw();
-        const [lo, hi] = mountedRange(position, l.itemCount, l.cacheExtent);
+        const [lo, hi] = shownRange(position, l.itemCount, l.built, l.cacheExtent);
         if (lo !== l.range[0] || hi !== l.range[1]) rebuild();
       }
+      buildWhenResting();
       const index = Math.max(0, Math.round(controllerRef.current.pagePosition));
       if (index !== l.lastReported) {
         l.lastReported = index;
@@ -154,7 +227,7 @@ export function PageView({
       }
     },
   }));
-  const range = mountedRange(controller.pagePosition, itemCount, cacheExtent);
+  const range = shownRange(controller.pagePosition, itemCount, live.current.built, cacheExtent);
 
   useLayoutEffect(() => {
     const l = live.current;
@@ -170,12 +243,20 @@ export function PageView({
     l.extent = rootRef.current?.clientWidth || window.innerWidth;
     controller.attach(viewport);
     l.lastReported = Math.max(0, Math.round(controller.pagePosition));
-    return () => controller.detach(viewport);
+    // Another controller: its own position, its own neighbours.
+    l.built = null;
+    return () => {
+      controller.detach(viewport);
+      if (l.restTimer) clearTimeout(l.restTimer);
+      l.restTimer = 0;
+    };
   }, [controller, viewport]);
 
   useLayoutEffect(() => {
     const l = live.current;
     l.range = range;
+    if (l.built === null) l.built = range;
+    l.lastPosition = controller.pagePosition;
     l.pendingDraw = false;
     draw();
     controller.viewportChanged(l.extent);
