@@ -28,6 +28,8 @@ export function spread(values: number[]): Spread {
   return { min: sorted[0], median: sorted[sorted.length >> 1], max: sorted[sorted.length - 1] };
 }
 
+let worlds = 0;
+
 /** `root` builds another checkout of the app (to measure it beside this one). */
 export async function startBenchWorld(options: { root?: string } = {}): Promise<BenchWorld> {
   const ports = {
@@ -36,7 +38,8 @@ export async function startBenchWorld(options: { root?: string } = {}): Promise<
     siteA: await freePort('127.0.0.2'),
     siteB: await freePort('127.0.0.3'),
   };
-  const dist = path.resolve(`bench-artifacts/dist-${process.pid}`);
+  // Each world its own folder: two of them in one run must not serve one build.
+  const dist = path.resolve(`bench-artifacts/dist-${process.pid}-${++worlds}`);
   const urls = {
     VITE_CATALOGUE_URL: process.env.VITE_CATALOGUE_URL,
     VITE_VERSION_URL: process.env.VITE_VERSION_URL,
