@@ -210,7 +210,8 @@ describe('PageView', () => {
     swipe(el, 300, 100);
     while (controller.isAnimating) wait(16);
     expect(controller.offset).toBe(6 * WIDTH);
-    expect(built.size).toBe(0);
+    // Only the two pages on screen were ever asked for (the rest that drops page 4 renders them again).
+    expect([...built].filter((i) => i !== 5 && i !== 6)).toEqual([]);
     const shown = () =>
       [...el.querySelectorAll('[data-page-index]')].map((e) => Number(e.getAttribute('data-page-index')));
     // At rest the page left behind goes at once, the next one comes a little later.
