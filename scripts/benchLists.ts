@@ -20,6 +20,9 @@ const COVERS = 45;
 const SEARCH_PAGES = 8;
 const CATEGORY_PAGES = 5;
 const SCROLL_SLOWDOWN = 4;
+/** The finger scrolls back up until the list is this close to its top. */
+const UP_TO = 1500;
+const BELOW = '__benchListBelow';
 const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline'];
 
 /** min / median / max of a few rounds. */
@@ -173,6 +176,8 @@ async function endlessRounds(
   const longest: number[] = [];
   const over: number[] = [];
   let loaded = 0;
+  let below = false;
+  await page.exposeFunction(BELOW, (b: boolean) => (below = b));
   for (let r = 0; r < rounds; r++) {
     const before = asked();
     await restart();
@@ -185,15 +190,30 @@ async function endlessRounds(
     const low = box.y + box.height * 0.9;
     const high = box.y + box.height * 0.2;
     const first = asked();
+    // Whether the list lies further down than a screen short of the top: the page tells when it
+    // crosses that line, so nothing reads the page between the swipes.
+    below = false;
+    await el.evaluate(
+      (e, { name, upTo }) => {
+        const host = e as HTMLElement & { benchReport?: () => void };
+        if (host.benchReport) host.removeEventListener('scroll', host.benchReport);
+        let was = e.scrollTop > upTo;
+        host.benchReport = () => {
+          if (e.scrollTop > upTo === was) return;
+          was = !was;
+          (window as unknown as Record<string, (b: boolean) => void>)[name](was);
+        };
+        host.addEventListener('scroll', host.benchReport, { passive: true });
+      },
+      { name: BELOW, upTo: UP_TO },
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_SLOWDOWN });
     const tasks = await traced(browser, page, async () => {
       for (let g = 0; asked() - first < pages - 1 && g < 80; g++) await swipe(cdp, x, low, high);
       await page.waitForTimeout(1000);
       // Back up over every loaded row, stopping a screen short of the top: a finger pulling at
       // the top would refresh the list.
-      for (let g = 0; g < 80 && (await el.evaluate((e) => e.scrollTop)) > 1500; g++) {
-        await swipe(cdp, x, high, low);
-      }
+      for (let g = 0; g < 80 && below; g++) await swipe(cdp, x, high, low);
       await page.waitForTimeout(300);
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -347,13 +367,20 @@ export async function runListsBench(options: { rounds?: number; browser?: Browse
   const pictures = await serveApp(`${out}/pictures`, await freePort('127.0.0.1'));
   const browser = options.browser ?? (await launchChromium());
   try {
-    const covers = await benchCovers(browser, pictures.url, standIn.urls.catalogue, rounds);
+    // LISTS_SECTIONS=search,category runs only those (while trying a change); every section by default.
+    const only = process.env.LISTS_SECTIONS?.split(',');
+    const runs = (name: string) => !only || only.includes(name);
+    const none = { longestTaskMs: spread([]), tasksOver50Ms: spread([]) };
+    const noScroll = { ...none, pages: 0, books: 0, domNodes: 0, listNodes: 0 };
+    const covers = runs('covers')
+      ? await benchCovers(browser, pictures.url, standIn.urls.catalogue, rounds)
+      : { ...none, shownMs: spread([]) };
     standIn.reset();
     standIn.setFaults({ '/version': '500' });
-    const search = await benchSearch(browser, app.url, standIn, rounds);
+    const search = runs('search') ? await benchSearch(browser, app.url, standIn, rounds) : noScroll;
     standIn.reset();
     standIn.setFaults({ '/version': '500' });
-    const category = await benchCategory(browser, app.url, standIn, rounds);
+    const category = runs('category') ? await benchCategory(browser, app.url, standIn, rounds) : noScroll;
     return { rounds, covers, search, category } satisfies ListsBenchReport;
   } finally {
     if (!options.browser) await browser.close();

@@ -1,7 +1,8 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ArrowCustomPainter,
+  DraggableScrollbar,
   ScrollController,
   _DraggableScrollbarState,
   type ScrollNotification,
@@ -133,6 +134,60 @@ describe('the scroll thumb', () => {
     state.dispose();
     expect(list.subscribed).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the thumb on a scrolled list', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('follows every scroll step with one render to show it, and shows again after fading', () => {
+    // Every box 548 high, every list 5,548: a view max of 5,000 over a lane of 500.
+    const client = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(548);
+    const scrollHeight = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(5548);
+    try {
+      const controller = new ScrollController();
+      let builds = 0;
+      const { container, getByTestId } = render(
+        <DraggableScrollbar
+          controller={controller}
+          scrollThumbBuilder={(_, shown) => (builds++, (<i data-testid="thumb" data-shown={shown} />))}
+        >
+          <div ref={controller.attach} data-testid="list" />
+        </DraggableScrollbar>,
+      );
+      const list = getByTestId('list');
+      const lane = getByTestId('thumb').parentElement!;
+      const scrollTo = (top: number) =>
+        act(() => {
+          list.scrollTop = top;
+          list.dispatchEvent(new Event('scroll'));
+        });
+      const built = builds;
+      scrollTo(100);
+      expect([lane.style.transform, getByTestId('thumb').dataset.shown]).toEqual([
+        'translateY(10px)',
+        'true',
+      ]);
+      const shownAt = builds;
+      expect(shownAt).toBeGreaterThan(built);
+      scrollTo(1100);
+      expect(lane.style.transform).toBe('translateY(110px)');
+      scrollTo(600);
+      expect(lane.style.transform).toBe('translateY(60px)');
+      expect(builds).toBe(shownAt);
+      act(() => void vi.advanceTimersByTime(600));
+      expect(getByTestId('thumb').dataset.shown).toBe('false');
+      scrollTo(5000);
+      expect([lane.style.transform, getByTestId('thumb').dataset.shown]).toEqual([
+        'translateY(500px)',
+        'true',
+      ]);
+      expect(container.contains(lane)).toBe(true);
+    } finally {
+      client.mockRestore();
+      scrollHeight.mockRestore();
+    }
   });
 });
 

@@ -185,6 +185,8 @@ export class _DraggableScrollbarState extends State {
   thumbShown = false;
   /** The height of the view's own box. */
   viewHeight = 0;
+  /** Moves the drawn thumb to a new `barOffset` without a render; set by the view. */
+  onBarMoved: ((barOffset: number) => void) | null = null;
   #fadeTimer: ReturnType<typeof setTimeout> | null = null;
   #unsubscribe: (() => void) | null = null;
 
@@ -223,20 +225,23 @@ export class _DraggableScrollbarState extends State {
     if (height !== this.viewHeight) this.setState(() => (this.viewHeight = height));
   }
 
-  /** The list scrolled: the thumb follows by the same share of its lane and shows for a while. */
+  /**
+   * The list scrolled: the thumb follows by the same share of its lane and shows for a while. While
+   * it shows, a step only moves it (through `onBarMoved`), without building the view again.
+   */
   changePosition(n: ScrollNotification): void {
     if (this.isDragging) return;
-    this.setState(() => {
-      if (n.kind === 'update') {
-        const barMax = this.barMaxScrollExtent;
-        const viewMax = this.viewMaxScrollExtent;
-        // NOTE: a list that cannot scroll, or a lane no taller than the thumb, leaves the thumb where it is.
-        if (viewMax > 0 && barMax > 0)
-          this.barOffset = clamp(this.barOffset + (n.delta * barMax) / viewMax, 0, barMax);
-      }
-      this.thumbShown = true;
-      this.#startFade();
-    });
+    const before = this.barOffset;
+    if (n.kind === 'update') {
+      const barMax = this.barMaxScrollExtent;
+      const viewMax = this.viewMaxScrollExtent;
+      // NOTE: a list that cannot scroll, or a lane no taller than the thumb, leaves the thumb where it is.
+      if (viewMax > 0 && barMax > 0)
+        this.barOffset = clamp(this.barOffset + (n.delta * barMax) / viewMax, 0, barMax);
+    }
+    this.#startFade();
+    if (!this.thumbShown || !this.onBarMoved) this.setState(() => (this.thumbShown = true));
+    else if (this.barOffset !== before) this.onBarMoved(this.barOffset);
   }
 
   onVerticalDragStart(): void {
@@ -422,16 +427,28 @@ export function DraggableScrollbar(props: DraggableScrollbarProps) {
     [state],
   );
   const drag = useThumbDrag(state);
+  // A scroll step writes the thumb's offset straight onto its lane: no render per scroll event.
+  const lane = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return;
+      state.onBarMoved = (offset) => (el.style.transform = thumbTransform(offset));
+      return () => {
+        state.onBarMoved = null;
+      };
+    },
+    [state],
+  );
   return (
     <div ref={measure} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div style={{ position: 'absolute', inset: 0, contain: 'strict' }}>{props.child ?? props.children}</div>
       <div
+        ref={lane}
         style={{
           position: 'absolute',
           top: 0,
           right: 0,
           padding: props.padding,
-          transform: `translateY(${state.barOffset}px)`,
+          transform: thumbTransform(state.barOffset),
           willChange: 'transform',
           touchAction: 'none',
           pointerEvents: 'none',
@@ -448,6 +465,8 @@ export function DraggableScrollbar(props: DraggableScrollbarProps) {
     </div>
   );
 }
+
+const thumbTransform = (offset: number) => `translateY(${offset}px)`;
 
 /** The semicircle thumb with every other setting at its default. */
 DraggableScrollbar.semicircle = function DraggableScrollbarSemicircle(props: DraggableScrollbarProps) {

@@ -56,11 +56,11 @@ describe('NetworkImage', () => {
     await act(async () => answer.resolve(picture));
     const img = container.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('blob:pic-1');
-    expect(img.style.objectFit).toBe('fill');
+    expect(getComputedStyle(img).objectFit).toBe('fill');
     expect(made[0].type).toBe('image/jpeg');
     await act(async () => void fireEvent.load(img));
     expect(screen.queryByText('loading')).toBeNull();
-    expect((container.firstElementChild as HTMLElement).style.width).toBe('150px');
+    expect(getComputedStyle(container.firstElementChild!).width).toBe('150px');
   });
 
   it('keeps the placeholder until the loaded picture has decoded', async () => {

@@ -3,6 +3,7 @@ import { State, useScreenState } from '../utils/State';
 import { appImageCache } from './imageCache/appImageCache';
 import { acquirePictureUrl, hasPictureUrl, releasePictureUrl } from './pictureUrls';
 import { inSlices } from './taskSlices';
+import { styleClass } from './styleClass';
 import type { ImageCache, Picture } from './imageCache/ImageCache';
 import { noWait } from '../utils/noWait';
 
@@ -102,24 +103,35 @@ export class _NetworkImageState extends State {
 
 function NetworkImageBox(props: NetworkImageProps & { cache: PictureSource }) {
   const state = useScreenState(() => new _NetworkImageState(props.url, props.cache));
-  const box: CSSProperties = {
-    position: 'relative',
-    display: 'block',
-    overflow: 'hidden',
-    flex: 'none',
-    width: props.width,
-    height: props.height,
-    ...props.style,
-  };
+  // A view without a style of its own, as in list rows, takes shared rules.
+  const shared = props.style === undefined;
+  const size = (v: number | string | undefined) => (typeof v === 'number' ? `${v}px` : (v ?? 'auto'));
+  const boxClass = shared
+    ? styleClass(
+        `position:relative;display:block;overflow:hidden;flex:none;width:${size(props.width)};height:${size(props.height)}`,
+      )
+    : undefined;
+  const box: CSSProperties | undefined = shared
+    ? undefined
+    : {
+        position: 'relative',
+        display: 'block',
+        overflow: 'hidden',
+        flex: 'none',
+        width: props.width,
+        height: props.height,
+        ...props.style,
+      };
+  const className = [props.className, boxClass].filter(Boolean).join(' ') || undefined;
   if (state.failed) {
     return (
-      <div className={props.className} style={box}>
+      <div className={className} style={box}>
         {props.error}
       </div>
     );
   }
   return (
-    <div className={props.className} style={box}>
+    <div className={className} style={box}>
       {!state.shown && props.placeholder}
       {state.src && (
         <img
@@ -134,15 +146,10 @@ function NetworkImageBox(props: NetworkImageProps & { cache: PictureSource }) {
             )
           }
           onError={() => state.onDecodeError()}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            display: 'block',
-            objectFit: props.fit ?? 'cover',
-            opacity: state.shown || state.early ? 1 : 0,
-          }}
+          className={styleClass(
+            `position:absolute;inset:0;width:100%;height:100%;display:block;object-fit:${props.fit ?? 'cover'}`,
+          )}
+          style={{ opacity: state.shown || state.early ? 1 : 0 }}
         />
       )}
     </div>

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { ScrollController } from './DraggableScrollbar';
+import { styleClass } from './styleClass';
 
 /** The scroll events a windowed list follows: those of whatever element scrolls it. */
 export type ScrollSignal = Pick<ScrollController, 'addListener' | 'removeListener'>;
@@ -99,6 +100,10 @@ export function WindowedList<T>({
       window.removeEventListener('resize', update);
     };
   }, [controller, update]);
+  // A row's size is fixed: laying out or painting one never touches the others.
+  const rowClass = styleClass(
+    `position:absolute;left:0;right:0;height:${itemExtent}px;overflow:hidden;contain:strict`,
+  );
   const rows: ReactNode[] = [];
   for (let i = range[0]; i < Math.min(range[1], count); i++) {
     rows.push(
@@ -107,16 +112,8 @@ export function WindowedList<T>({
         role="listitem"
         aria-posinset={i + 1}
         aria-setsize={count}
-        style={{
-          position: 'absolute',
-          top: i * itemExtent,
-          left: 0,
-          right: 0,
-          height: itemExtent,
-          overflow: 'hidden',
-          // A row's size is fixed: laying out or painting one never touches the others.
-          contain: 'strict',
-        }}
+        className={rowClass}
+        style={{ top: i * itemExtent }}
       >
         <Row item={items[i]} index={i} version={version} render={renderItem} />
       </div>,

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Book } from '../datas/Book';
 import { coverTag } from '../tabs/BookListWidget';
 import { useProvider } from '../../provides/registry';
@@ -9,6 +9,7 @@ import { DraggableScrollbar } from '../../widgets/DraggableScrollbar';
 import { HERO_ATTRIBUTE } from '../../widgets/Hero';
 import { inkRipple } from '../../widgets/inkRipple';
 import { WindowedList } from '../../widgets/WindowedList';
+import { styleClass } from '../../widgets/styleClass';
 import { CataloguePicture, coverUrl } from '../widgets/CataloguePicture';
 import { ListMoreWidget } from '../widgets/ListMoreWidget';
 import { useBuildContext } from '../widgets/useBuildContext';
@@ -75,56 +76,50 @@ function rowExtent(): number {
   return 1 + 2 * H(30) + H(245);
 }
 
+/** The rules of a row's parts (the screen's metrics go into them, so they are made when needed). */
+function rowClasses() {
+  return {
+    row: styleClass(
+      `position:relative;overflow:hidden;display:flex;align-items:flex-start;padding:${H(30)}px ${W(40)}px;cursor:pointer`,
+    ),
+    // The divider above every row but the first, within the row's height.
+    divided: styleClass(`border-top:1px solid ${LINE}`),
+    cover: styleClass(`width:${W(COVER_W)}px;height:${H(COVER_H)}px;flex:none`),
+    text: styleClass(`flex:1;min-width:0;margin-left:${W(36)}px;padding-top:${H(8)}px`),
+    titleLine: styleClass('display:flex;align-items:flex-start'),
+    title: styleClass(
+      `flex:1;min-width:0;font-size:${F(44)}px;font-weight:700;color:${TITLE};line-height:1.3;` +
+        'overflow-wrap:anywhere;display:-webkit-box;-webkit-line-clamp:3;-webkit-box-orient:vertical;overflow:hidden',
+    ),
+    author: styleClass(`margin-top:${H(24)}px;font-size:${F(36)}px;color:${GREY};line-height:1.3`),
+  };
+}
+
 /** Cover, then the title beside the shelf button over "<author> 著"; a tap opens the book. */
 function itemWidget(state: _SearchResultPageState, book: Book, divided: boolean): ReactNode {
   const cover = coverUrl(book.id);
   const width = W(COVER_W);
   const height = H(COVER_H);
+  const css = rowClasses();
   return (
     <div
       role="button"
       {...inkRipple}
       data-testid="search-result-row"
       onClick={() => state.openBook(book)}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'flex-start',
-        padding: `${H(30)}px ${W(40)}px`,
-        // The divider above every row but the first, within the row's height.
-        borderTop: divided ? `1px solid ${LINE}` : undefined,
-        cursor: 'pointer',
-      }}
+      className={divided ? `${css.row} ${css.divided}` : css.row}
     >
-      <div {...{ [HERO_ATTRIBUTE]: coverTag(state.tag, book.id) }} style={{ width, height, flex: 'none' }}>
+      <div {...{ [HERO_ATTRIBUTE]: coverTag(state.tag, book.id) }} className={css.cover}>
         <CataloguePicture url={cover} width={width} height={height} />
       </div>
-      <div style={{ flex: 1, minWidth: 0, marginLeft: W(36), paddingTop: H(8) }}>
-        <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-          <div
-            data-testid="search-result-title"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: F(44),
-              fontWeight: 700,
-              color: TITLE,
-              lineHeight: 1.3,
-              overflowWrap: 'anywhere',
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
+      <div className={css.text}>
+        <div className={css.titleLine}>
+          <div data-testid="search-result-title" className={css.title}>
             {book.title}
           </div>
           {addShelfWidget(state, book)}
         </div>
-        <div style={{ marginTop: H(24), fontSize: F(36), color: GREY, lineHeight: 1.3 }}>
-          {(book.author ?? '') + ' 著'}
-        </div>
+        <div className={css.author}>{(book.author ?? '') + ' 著'}</div>
       </div>
     </div>
   );
@@ -133,20 +128,12 @@ function itemWidget(state: _SearchResultPageState, book: Book, divided: boolean)
 /** The label follows the shelf as it was when the row was built. */
 function addShelfWidget(state: _SearchResultPageState, book: Book): ReactNode {
   const onShelf = state.isOnShelf(book);
-  const style: CSSProperties = {
-    position: 'relative',
-    overflow: 'hidden',
-    flex: 'none',
-    marginLeft: W(24),
-    padding: `${H(8)}px ${W(24)}px`,
-    border: `1px solid ${onShelf ? GREY : GREEN}`,
-    borderRadius: W(40),
-    background: '#FFFFFF',
-    color: onShelf ? GREY : GREEN,
-    fontSize: F(32),
-    lineHeight: 1.3,
-    whiteSpace: 'nowrap',
-  };
+  const color = onShelf ? GREY : GREEN;
+  const css = styleClass(
+    `position:relative;overflow:hidden;flex:none;margin-left:${W(24)}px;padding:${H(8)}px ${W(24)}px;` +
+      `border:1px solid ${color};border-radius:${W(40)}px;background:#FFFFFF;color:${color};` +
+      `font-size:${F(32)}px;line-height:1.3;white-space:nowrap`,
+  );
   return (
     <button
       type="button"
@@ -157,7 +144,7 @@ function addShelfWidget(state: _SearchResultPageState, book: Book): ReactNode {
         e.stopPropagation();
         noWait(state.toggleShelf(book, onShelf), '书架操作');
       }}
-      style={style}
+      className={css}
     >
       {onShelf ? '移出书架' : '加入书架'}
     </button>

@@ -4,6 +4,7 @@ import { NavUtils } from '../../utils/NavUtils';
 import { F, H, W } from '../../utils/ScreenX';
 import { HERO_ATTRIBUTE } from '../../widgets/Hero';
 import { inkRipple } from '../../widgets/inkRipple';
+import { styleClass } from '../../widgets/styleClass';
 import { CataloguePicture, coverUrl } from '../widgets/CataloguePicture';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { noWait } from '../../utils/noWait';
@@ -41,82 +42,51 @@ export function BookWidget({ tag, book }: { tag: string; book: Book }) {
   return bookWidget(context, book, tag);
 }
 
+/** The rules of a row's parts (the screen's metrics go into them, so they are made when needed). */
+function rowClasses() {
+  const small = `font-size:${F(32)}px;color:${TEXT};line-height:1.2`;
+  return {
+    row: styleClass(
+      `position:relative;overflow:hidden;cursor:pointer;padding:${W(30)}px 0 ${W(30)}px ${W(30)}px;display:flex;align-items:flex-start`,
+    ),
+    text: styleClass('flex:1;min-width:0;display:flex;flex-direction:column;align-items:flex-start'),
+    title: styleClass(
+      `font-size:${F(40)}px;font-weight:700;color:#353535;line-height:1.2;display:-webkit-box;` +
+        `-webkit-line-clamp:${titleLines()};-webkit-box-orient:vertical;overflow:hidden`,
+    ),
+    author: styleClass(`margin-top:${H(21)}px;${small}`),
+    introBox: styleClass(
+      `height:${H(110)}px;padding-top:${H(21)}px;padding-right:${W(40)}px;box-sizing:border-box;align-self:stretch;overflow:hidden`,
+    ),
+    intro: styleClass(
+      `${small};display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;text-overflow:ellipsis`,
+    ),
+    words: styleClass(`margin-top:${H(40)}px;${small}`),
+    cover: styleClass(`width:${W(230)}px;height:${H(313)}px;margin-right:${W(30)}px;flex:none`),
+  };
+}
+
 /** The row; a tap anywhere on it opens the book's detail screen. */
 function bookWidget(context: BuildContext, book: Book, tag: string) {
+  const css = rowClasses();
   return (
     <div
       role="button"
       {...inkRipple}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        cursor: 'pointer',
-        padding: `${W(30)}px 0 ${W(30)}px ${W(30)}px`,
-        display: 'flex',
-        alignItems: 'flex-start',
-      }}
+      className={css.row}
       onClick={() => noWait(NavUtils.jumpToBookDetailPage(context, String(book.id), tag), '打开书籍')}
     >
-      {thumbWidget(book, tag)}
-      <div
-        style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
-      >
-        <div
-          style={{
-            fontSize: F(40),
-            fontWeight: 700,
-            color: '#353535',
-            lineHeight: 1.2,
-            display: '-webkit-box',
-            WebkitLineClamp: titleLines(),
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {book.title}
-        </div>
-        <div style={{ marginTop: H(21), fontSize: F(32), color: TEXT, lineHeight: 1.2 }}>{book.author}</div>
-        <div
-          style={{
-            height: H(110),
-            paddingTop: H(21),
-            paddingRight: W(40),
-            boxSizing: 'border-box',
-            alignSelf: 'stretch',
-            overflow: 'hidden',
-          }}
-        >
-          <div
-            style={{
-              fontSize: F(32),
-              color: TEXT,
-              lineHeight: 1.2,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {(book.intro ?? '').trim()}
-          </div>
-        </div>
-        <div style={{ marginTop: H(40), fontSize: F(32), color: TEXT, lineHeight: 1.2 }}>
-          {wordCountText(book.totalWords ?? 0)}
-        </div>
+      <div className={css.cover} {...{ [HERO_ATTRIBUTE]: coverTag(tag, book.id) }}>
+        <CataloguePicture url={coverUrl(book.id)} width={W(230)} height={H(313)} fit="contain" />
       </div>
-    </div>
-  );
-}
-
-/** The cover, W(230) × H(313), carrying the shared-element tag the detail screen's cover flies from. */
-function thumbWidget(book: Book, tag: string) {
-  return (
-    <div
-      style={{ width: W(230), height: H(313), marginRight: W(30), flex: 'none' }}
-      {...{ [HERO_ATTRIBUTE]: coverTag(tag, book.id) }}
-    >
-      <CataloguePicture url={coverUrl(book.id)} width={W(230)} height={H(313)} fit="contain" />
+      <div className={css.text}>
+        <div className={css.title}>{book.title}</div>
+        <div className={css.author}>{book.author}</div>
+        <div className={css.introBox}>
+          <div className={css.intro}>{(book.intro ?? '').trim()}</div>
+        </div>
+        <div className={css.words}>{wordCountText(book.totalWords ?? 0)}</div>
+      </div>
     </div>
   );
 }

@@ -47,8 +47,8 @@ describe('the small views', () => {
 
   it('ImagePlaceHolderWidget is exactly width × height around a spinner of stroke 4', () => {
     const { container } = render(<ImagePlaceHolderWidget width={76.7} height={120.6} />);
-    const box = container.firstElementChild as HTMLElement;
-    expect([box.style.width, box.style.height]).toEqual(['76.7px', '120.6px']);
+    const box = getComputedStyle(container.firstElementChild!);
+    expect([box.width, box.height]).toEqual(['76.7px', '120.6px']);
     expect(container.querySelector('circle')?.getAttribute('stroke-width')).toBe('4');
   });
 

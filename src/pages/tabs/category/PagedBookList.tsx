@@ -5,6 +5,7 @@ import type { Book } from '../../datas/Book';
 import { DraggableScrollbar, type ScrollController } from '../../../widgets/DraggableScrollbar';
 import { ListMoreWidget } from '../../widgets/ListMoreWidget';
 import { WindowedList } from '../../../widgets/WindowedList';
+import { styleClass } from '../../../widgets/styleClass';
 import { BookWidget, bookRowHeight } from '../BookListWidget';
 import { noWait } from '../../../utils/noWait';
 
@@ -68,7 +69,7 @@ export function PagedBookList({ controller, books, tag, isLoading, onRefresh, te
               itemExtent={bookRowHeight() + 1}
               version={tag}
               renderItem={(book) => (
-                <div data-testid="book-row" style={{ borderBottom: '1px solid #EEEEEE' }}>
+                <div data-testid="book-row" className={styleClass('border-bottom:1px solid #EEEEEE')}>
                   <BookWidget tag={tag} book={book} />
                 </div>
               )}
