@@ -215,8 +215,11 @@ export function PageView({
           const keep = mountedRange(position, l.itemCount, l.cacheExtent);
           l.built = [Math.max(lo, keep[0]), Math.min(hi, keep[1])];
         }
-        if (!l.pendingDraw) draw();
         const [lo, hi] = shownRange(position, l.itemCount, l.built, l.cacheExtent);
+        const [from, to] = mountedRange(position, l.itemCount, 0);
+        // A page coming into view that is not built yet is drawn together with its item, never blank.
+        if (from < l.range[0] || to > l.range[1]) l.pendingDraw = true;
+        if (!l.pendingDraw) draw();
         if (lo !== l.range[0] || hi !== l.range[1]) rebuild();
       }
       buildWhenResting();
