@@ -209,13 +209,14 @@ export function PageView({
       } else {
         l.lastPosition = position;
         const c = controllerRef.current;
+        let [lo, hi] = shownRange(position, l.itemCount, l.built, l.cacheExtent);
         if (l.built && !c.isDragging && !c.isAnimating) {
           // At rest the items beyond the cache go at once; new neighbours come once the pages have rested.
-          const [lo, hi] = shownRange(position, l.itemCount, l.built, l.cacheExtent);
           const keep = mountedRange(position, l.itemCount, l.cacheExtent);
-          l.built = [Math.max(lo, keep[0]), Math.min(hi, keep[1])];
+          lo = Math.max(lo, keep[0]);
+          hi = Math.min(hi, keep[1]);
+          l.built = [lo, hi];
         }
-        const [lo, hi] = shownRange(position, l.itemCount, l.built, l.cacheExtent);
         const [from, to] = mountedRange(position, l.itemCount, 0);
         // A page coming into view that is not built yet is drawn together with its item, never blank.
         if (from < l.range[0] || to > l.range[1]) l.pendingDraw = true;
