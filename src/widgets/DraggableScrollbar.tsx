@@ -1,5 +1,6 @@
 import { useCallback, useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { State, useScreenState } from '../utils/State';
+import { noteScroll } from './scrollActivity';
 
 /** What a list tells about its scrolling: a step of `delta` pixels, or a pull past either end. */
 export type ScrollNotification = { kind: 'update'; delta: number } | { kind: 'overscroll' };
@@ -125,6 +126,7 @@ export class ScrollController {
     const el = this.#el;
     if (!el) return;
     this.#initialApplied = true;
+    noteScroll();
     const delta = el.scrollTop - this.#pixels;
     this.#pixels = el.scrollTop;
     if (delta !== 0) this.#notify({ kind: 'update', delta });

@@ -1,10 +1,36 @@
 import { useCallback, type CSSProperties } from 'react';
+import { isScrolling, onScrollActivity } from '../../widgets/scrollActivity';
 
 /** The theme's accent colour, which the app's spinners take. */
 export const ACCENT = '#FFC107';
 
 const TURN_MS = 1568;
 const ARC_MS = 1333;
+
+// The arcs' growth is drawn by the main thread every frame (the turn is not): while a list
+// scrolls, every arc on screen holds its length and goes on when the list stops.
+const arcs = new Set<Animation>();
+let following: (() => void) | null = null;
+
+function holdArcs(scrolling: boolean): void {
+  for (const arc of arcs) {
+    if (scrolling) arc.pause();
+    else arc.play();
+  }
+}
+
+function addArc(arc: Animation): void {
+  following ??= onScrollActivity(holdArcs);
+  if (isScrolling()) arc.pause();
+  arcs.add(arc);
+}
+
+function removeArc(arc: Animation): void {
+  arcs.delete(arc);
+  if (arcs.size > 0 || !following) return;
+  following();
+  following = null;
+}
 
 /**
  * An indeterminate circular spinner in the Material manner: an arc that grows and shrinks while it
@@ -42,7 +68,9 @@ export function CircularProgress({
         ],
         { duration: ARC_MS, iterations: Infinity },
       );
+      addArc(grow);
       return () => {
+        removeArc(grow);
         turn.cancel();
         grow.cancel();
       };
