@@ -52,7 +52,7 @@ describe('NetworkImage', () => {
     cache.load.mockReturnValue(answer.promise);
     const { container } = render(view());
     expect(screen.getByText('loading')).toBeTruthy();
-    expect(cache.load).toHaveBeenCalledWith('static/img/1.jpg');
+    expect(cache.load).toHaveBeenCalledWith('static/img/1.jpg', expect.any(AbortSignal));
     await act(async () => answer.resolve(picture));
     const img = container.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('blob:pic-1');
@@ -88,6 +88,15 @@ describe('NetworkImage', () => {
     expect(screen.getByText('loading')).toBeTruthy();
     await act(async () => void fireEvent.load(img));
     expect(screen.queryByText('loading')).toBeNull();
+  });
+
+  it('stops loading the picture of a view taken away before it came', async () => {
+    cache.load.mockReturnValue(new Promise<never>(() => {}));
+    const { unmount } = render(view());
+    const signal = cache.load.mock.calls[0][1] as AbortSignal | undefined;
+    expect(signal?.aborted).toBe(false);
+    unmount();
+    expect(signal?.aborted).toBe(true);
   });
 
   it('shows the error view when the picture cannot be had', async () => {

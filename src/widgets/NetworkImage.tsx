@@ -33,6 +33,8 @@ export class _NetworkImageState extends State {
   readonly early: boolean;
   private picture: Picture | null = null;
   private generation = 0;
+  // Aborted when the view goes, so that a picture nobody shows any more is not downloaded on.
+  private loading: AbortController | null = null;
 
   constructor(
     readonly url: string,
@@ -54,7 +56,10 @@ export class _NetworkImageState extends State {
   }
 
   async resolve(generation: number): Promise<void> {
-    const picture = await this.cache.load(this.url);
+    this.loading?.abort();
+    const loading = (this.loading = new AbortController());
+    const picture = await this.cache.load(this.url, loading.signal);
+    if (this.loading === loading) this.loading = null;
     if (!this.mounted || generation !== this.generation) return;
     const current = () => this.mounted && generation === this.generation;
     // Making a blob costs a millisecond or two; a screenful of them at once is spread over tasks.
@@ -91,6 +96,8 @@ export class _NetworkImageState extends State {
 
   override dispose(): void {
     this.generation++;
+    this.loading?.abort();
+    this.loading = null;
     this.revoke();
     super.dispose();
   }

@@ -1,4 +1,6 @@
+import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createCapacitorAdapter, type NativeSend } from '../../service/capacitorAdapter';
 import { ImageCache, type Downloaded, type ImageCacheOptions } from './ImageCache';
 import { ImageIndex } from './ImageIndex';
 import type { SqlQueue } from './sql';
@@ -29,14 +31,31 @@ function within<T>(work: Promise<T>, what: string): Promise<T> {
 
 const settle = (c: ImageCache) => within(c.settled(), 'settled()');
 
+async function until(done: () => boolean, what: string): Promise<void> {
+  const waiting = (async () => {
+    while (!done()) await new Promise((resolve) => setTimeout(resolve, 1));
+  })();
+  await within(waiting, what);
+}
+
 class Server {
   readonly requests: string[] = [];
+  readonly signals: (AbortSignal | undefined)[] = [];
   bodies = new Map<string, Downloaded>();
   down = false;
+  private gate: Promise<void> | null = null;
 
-  download = async (url: string): Promise<Downloaded> => {
+  download = async (url: string, signal?: AbortSignal): Promise<Downloaded> => {
     this.requests.push(url);
+    this.signals.push(signal);
     await Promise.resolve();
+    // As axios does, a held answer gives way to the signal.
+    const gate = this.gate;
+    if (gate)
+      await new Promise<void>((resolve, reject) => {
+        signal?.addEventListener('abort', () => reject(new Error('canceled')));
+        gate.then(resolve, reject);
+      });
     const body = this.bodies.get(url);
     if (this.down || !body) throw new Error('500');
     return body;
@@ -44,6 +63,16 @@ class Server {
 
   serve(url: string, bytes: Uint8Array, contentType: string | null = 'image/jpeg'): void {
     this.bodies.set(url, { bytes, contentType });
+  }
+
+  /** Holds every answer until the returned function is called. */
+  hold(): () => void {
+    let open!: () => void;
+    this.gate = new Promise((resolve) => (open = resolve));
+    return () => {
+      this.gate = null;
+      open();
+    };
   }
 }
 
@@ -137,6 +166,98 @@ describe('the picture cache', () => {
     expect(server.requests).toEqual([URL_A]);
     expect((await c.load(URL_A))?.from).toBe('memory');
     expect(server.requests).toEqual([URL_A]);
+  });
+
+  it('stops the download once its one view has left, stores nothing, and asks anew for the next view', async () => {
+    server.serve(URL_A, jpeg());
+    const release = server.hold();
+    const c = cache();
+    const view = new AbortController();
+    const load = c.load(URL_A, view.signal);
+    await until(() => server.requests.length === 1, 'the download');
+    view.abort();
+    expect(await within(load, 'load')).toBeNull();
+    expect(server.signals[0]?.aborted).toBe(true);
+    release();
+    await settle(c);
+    expect(await ImageIndex.oldestFirst(db)).toEqual([]);
+    expect(files.files.size).toBe(0);
+    expect((await within(c.load(URL_A), 'load'))?.from).toBe('network');
+    expect(server.requests).toEqual([URL_A, URL_A]);
+  });
+
+  it('downloads on while another view of the picture waits, and lets a new view join it', async () => {
+    server.serve(URL_A, jpeg());
+    const release = server.hold();
+    const c = cache();
+    const [gone, staying] = [new AbortController(), new AbortController()];
+    const left = c.load(URL_A, gone.signal);
+    const kept = c.load(URL_A, staying.signal);
+    await until(() => server.requests.length === 1, 'the download');
+    gone.abort();
+    expect(await within(left, 'load')).toBeNull();
+    const joined = c.load(URL_A, new AbortController().signal);
+    release();
+    expect((await within(kept, 'load'))?.from).toBe('network');
+    expect((await within(joined, 'load'))?.from).toBe('network');
+    expect(server.signals[0]?.aborted).toBe(false);
+    expect(server.requests).toEqual([URL_A]);
+    await settle(c);
+    expect(files.files.size).toBe(1);
+  });
+
+  it('downloads nothing when every view has left during the lookup', async () => {
+    server.serve(URL_A, jpeg());
+    const c = cache();
+    await c.warmUp();
+    const views = [new AbortController(), new AbortController()];
+    const loads = views.map((view) => c.load(URL_A, view.signal));
+    for (const view of views) view.abort();
+    expect(await within(Promise.all(loads), 'loads')).toEqual([null, null]);
+    await settle(c);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('stores a picture whose bytes came as its last view left', async () => {
+    server.serve(URL_A, jpeg());
+    const view = new AbortController();
+    const c = cache({
+      download: async (url, signal) => {
+        const body = await server.download(url, signal);
+        queueMicrotask(() => view.abort());
+        return body;
+      },
+    });
+    expect(await within(c.load(URL_A, view.signal), 'load')).toBeNull();
+    await settle(c);
+    expect(files.files.size).toBe(1);
+    expect(await ImageIndex.lookup(db, URL_A)).not.toBeNull();
+    expect((await c.load(URL_A))?.from).toBe('memory');
+    expect(server.requests).toEqual([URL_A]);
+  });
+
+  it('on a phone, where the native request runs on, answers a view that left and asks anew later', async () => {
+    const body = btoa(String.fromCharCode(...jpeg()));
+    const send = vi
+      .fn<NativeSend>()
+      .mockReturnValueOnce(new Promise(() => {}))
+      .mockResolvedValue({ status: 200, data: body, headers: { 'content-type': 'image/jpeg' }, url: '' });
+    const client = axios.create({ adapter: createCapacitorAdapter(send, () => 'android') });
+    const c = cache({
+      download: async (url, signal) => {
+        const response = await client.get<ArrayBuffer>(url, { responseType: 'arraybuffer', signal });
+        return { bytes: new Uint8Array(response.data), contentType: 'image/jpeg' };
+      },
+    });
+    const view = new AbortController();
+    const load = c.load(URL_A, view.signal);
+    await until(() => send.mock.calls.length === 1, 'the native request');
+    view.abort();
+    expect(await within(load, 'load')).toBeNull();
+    await settle(c);
+    expect(files.files.size).toBe(0);
+    expect((await within(c.load(URL_A), 'load'))?.from).toBe('network');
+    expect(send).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the disk under its limit by dropping the least recently used pictures, rows and files', async () => {

@@ -34,8 +34,8 @@ export interface ImageCacheOptions {
   /** Opens the index's database; null (or a failure) means pictures come straight from the network. */
   open: () => Promise<SqlDatabase | null>;
   files: PictureFiles;
-  /** Fetches a URL's body; rejects on any failure. */
-  download: (url: string) => Promise<Downloaded>;
+  /** Fetches a URL's body; rejects on any failure, and once `signal` aborts (every view has left). */
+  download: (url: string, signal: AbortSignal) => Promise<Downloaded>;
   /** The cache key of a URL as the views give it (e.g. made absolute). */
   key?: (url: string) => string;
   now?: () => number;
@@ -51,12 +51,20 @@ export interface ImageCacheOptions {
 
 const DAY = 24 * 60 * 60 * 1000;
 
+// One picture on its way, shared by the views that asked for it at once.
+interface Pending {
+  picture: Promise<Picture | null>;
+  /** Views still waiting; one that asked without a signal never leaves. */
+  waiting: number;
+  leave: AbortController;
+}
+
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const EVICTION_BATCH = 32;
 
 export class ImageCache {
   private readonly files: PictureFiles;
-  private readonly download: (url: string) => Promise<Downloaded>;
+  private readonly download: (url: string, signal: AbortSignal) => Promise<Downloaded>;
   private readonly key: (url: string) => string;
   private readonly now: () => number;
   private readonly maxBytes: number;
@@ -66,7 +74,8 @@ export class ImageCache {
   private readonly openDatabase: () => Promise<SqlDatabase | null>;
 
   private database: Promise<SqlDatabase | null> | null = null;
-  private readonly loading = new Map<string, Promise<Picture | null>>();
+  private readonly loading = new Map<string, Pending>();
+  private readonly fetches = new Set<Promise<unknown>>();
   private readonly memory = new Map<string, Picture>();
   private memoryTotal = 0;
   private readonly background = new Set<Promise<void>>();
@@ -85,26 +94,40 @@ export class ImageCache {
     this.openTimeoutMs = options.openTimeoutMs ?? 8000;
   }
 
-  /** The picture at `url`, or null when it can be had neither from the cache nor from the network. */
-  load(url: string): Promise<Picture | null> {
+  /**
+   * The picture at `url`, or null when it can be had neither from the cache nor from the network.
+   * A view that goes away aborts `signal`: its load answers null at once, and once every view that
+   * asked for the picture has gone, its download is stopped (or never started).
+   */
+  load(url: string, signal?: AbortSignal): Promise<Picture | null> {
     const key = this.keyOf(url);
-    if (!key) return Promise.resolve(null);
+    if (!key || signal?.aborted) return Promise.resolve(null);
     const kept = this.memory.get(key);
     if (kept) {
       this.remember(key, kept);
       return Promise.resolve({ ...kept, from: 'memory' });
     }
     // Views that ask for the same picture at once share one lookup and one download.
-    let pending = this.loading.get(key);
-    if (!pending) {
-      pending = this.fetch(key).catch(() => null);
-      this.loading.set(key, pending);
+    const pending = this.loading.get(key) ?? this.startLoading(key);
+    pending.waiting++;
+    if (!signal) return pending.picture;
+    return new Promise((resolve) => {
+      const leave = () => {
+        resolve(null);
+        if (--pending.waiting > 0) return;
+        // Nobody waits any more: a view asking later starts afresh.
+        if (this.loading.get(key) === pending) this.loading.delete(key);
+        pending.leave.abort();
+      };
+      signal.addEventListener('abort', leave, { once: true });
       noWait(
-        pending.then(() => this.loading.delete(key)),
+        pending.picture.then((picture) => {
+          signal.removeEventListener('abort', leave);
+          resolve(picture);
+        }),
         '图片加载',
       );
-    }
-    return pending;
+    });
   }
 
   /** Drops the copy of `url` everywhere, e.g. when it turned out not to decode. */
@@ -159,7 +182,7 @@ export class ImageCache {
     // Each piece of work is waited for once, so work that never leaves the sets cannot spin this forever.
     const waited = new Set<Promise<unknown>>();
     for (;;) {
-      const pending = [...this.loading.values(), ...this.background].filter((p) => !waited.has(p));
+      const pending = [...this.fetches, ...this.background].filter((p) => !waited.has(p));
       if (pending.length === 0) break;
       for (const p of pending) waited.add(p);
       await Promise.allSettled(pending);
@@ -176,20 +199,41 @@ export class ImageCache {
     }
   }
 
-  private async fetch(key: string): Promise<Picture | null> {
+  private startLoading(key: string): Pending {
+    const leave = new AbortController();
+    const picture = this.fetch(key, leave.signal).catch(() => null);
+    const pending: Pending = { picture, waiting: 0, leave };
+    this.loading.set(key, pending);
+    // Kept apart from `loading`, which forgets a load every view has left while it still stores.
+    this.fetches.add(picture);
+    noWait(
+      picture.then(() => {
+        this.fetches.delete(picture);
+        if (this.loading.get(key) === pending) this.loading.delete(key);
+      }),
+      '图片加载',
+    );
+    return pending;
+  }
+
+  // Looking up and reading the disk copy are cheap and run on for views that left; the download does not.
+  private async fetch(key: string, left: AbortSignal): Promise<Picture | null> {
     const db = await this.db();
     const entry = db ? await this.lookup(db, key) : null;
     if (db && entry && isFresh(entry, this.now())) {
       const stored = await this.readStored(db, entry);
       if (stored) return stored;
     }
+    if (left.aborted) return null;
     let body: Downloaded;
     try {
-      body = await this.download(key);
+      body = await this.download(key, left);
     } catch {
+      if (left.aborted) return null;
       // Offline or the server failing: an old copy is better than none.
       return db && entry && !isFresh(entry, this.now()) ? this.readStored(db, entry) : null;
     }
+    // NOTE: bytes that arrived are kept and stored even when every view has left meanwhile.
     const type = pictureType(body.bytes, body.contentType);
     if (!type) return null;
     const picture: Picture = { bytes: body.bytes, type, from: 'network' };

@@ -6,8 +6,9 @@ import { host_dio } from '../../service/host_dio';
 import { ImageCache, type Downloaded } from './ImageCache';
 import { SqlQueue } from './sql';
 
-async function downloadPicture(url: string): Promise<Downloaded> {
-  const response = await host_dio.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+// An aborted signal rejects as cancelled on phones too, though CapacitorHttp lets the request run on.
+async function downloadPicture(url: string, signal: AbortSignal): Promise<Downloaded> {
+  const response = await host_dio.get<ArrayBuffer>(url, { responseType: 'arraybuffer', signal });
   const type = response.headers['content-type'];
   return { bytes: new Uint8Array(response.data), contentType: typeof type === 'string' ? type : null };
 }
