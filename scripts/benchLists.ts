@@ -44,6 +44,13 @@ export interface ScrollReport {
   books: number;
   longestTaskMs: Spread;
   tasksOver50Ms: Spread;
+  /**
+   * From a cover's spinner coming into the list to its picture taking its place, while scrolling:
+   * each round's median and 90th percentile; and the spinners whose row left the list first.
+   */
+  coverWaitMedianMs: Spread;
+  coverWaitP90Ms: Spread;
+  spinnersLeft: Spread;
   /** Elements in the whole document, and under the list alone. */
   domNodes: number;
   listNodes: number;
@@ -152,6 +159,34 @@ interface EndlessList {
   pages: number;
 }
 
+// Watches the list's cover spinners: when one goes while its row stays, the picture has come.
+// A string, so no bundler helper must exist in the page.
+const watchSpinners = `window.__watchSpinners = (list) => {
+  const waits = [];
+  let left = 0;
+  const born = new WeakMap();
+  const spinners = (n) => n.nodeType !== 1 ? [] : n.matches('svg[role="progressbar"]') ? [n] : [...n.querySelectorAll('svg[role="progressbar"]')];
+  const observer = new MutationObserver((records) => {
+    const now = performance.now();
+    for (const r of records) {
+      for (const n of r.addedNodes) for (const s of spinners(n)) born.set(s, now);
+      for (const n of r.removedNodes) for (const s of spinners(n)) {
+        const t = born.get(s);
+        if (t === undefined) continue;
+        if (r.target.isConnected && r.target.closest('[role="listitem"]')) waits.push(now - t);
+        else left++;
+      }
+    }
+  });
+  observer.observe(list, { childList: true, subtree: true });
+  return () => { observer.disconnect(); return { waits, left }; };
+}`;
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
+};
+
 /** One finger swipe from `fromY` to `toY` in 20 px moves, as the browser's touch scrolling takes it. */
 async function swipe(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
   const step = fromY > toY ? -20 : 20;
@@ -175,6 +210,9 @@ async function endlessRounds(
 ) {
   const longest: number[] = [];
   const over: number[] = [];
+  const waitMedian: number[] = [];
+  const waitP90: number[] = [];
+  const left: number[] = [];
   let loaded = 0;
   let below = false;
   await page.exposeFunction(BELOW, (b: boolean) => (below = b));
@@ -207,6 +245,10 @@ async function endlessRounds(
       },
       { name: BELOW, upTo: UP_TO },
     );
+    await page.evaluate(watchSpinners);
+    const stopWatching = await list.evaluateHandle((el) =>
+      (window as unknown as { __watchSpinners: (list: Element) => () => unknown }).__watchSpinners(el),
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_SLOWDOWN });
     const tasks = await traced(browser, page, async () => {
       for (let g = 0; asked() - first < pages - 1 && g < 80; g++) await swipe(cdp, x, low, high);
@@ -217,11 +259,25 @@ async function endlessRounds(
       await page.waitForTimeout(300);
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const spinners = (await stopWatching.evaluate((stop) => (stop as () => unknown)())) as {
+      waits: number[];
+      left: number;
+    };
+    waitMedian.push(percentile(spinners.waits, 0.5));
+    waitP90.push(percentile(spinners.waits, 0.9));
+    left.push(spinners.left);
     loaded = asked() - first + 1;
     longest.push(Math.max(0, ...tasks));
     over.push(tasks.filter((t) => t > 50).length);
   }
-  return { pages: loaded, longestTaskMs: spread(longest), tasksOver50Ms: spread(over) };
+  return {
+    pages: loaded,
+    longestTaskMs: spread(longest),
+    tasksOver50Ms: spread(over),
+    coverWaitMedianMs: spread(waitMedian),
+    coverWaitP90Ms: spread(waitP90),
+    spinnersLeft: spread(left),
+  };
 }
 
 /** With LISTS_SHOTS_DIR set, a picture of the list a little way down, to compare rows by eye. */
@@ -248,9 +304,22 @@ async function nodes(page: Page, list: Locator) {
   };
 }
 
+// LISTS_NETWORK=phone plays a mobile network (150 ms round trips, 1.6 Mbit/s down) for every request.
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
 async function openHome(context: BrowserContext, appUrl: string): Promise<Page> {
   const page = await context.newPage();
   await skipGuide(page);
+  if (process.env.LISTS_NETWORK === 'phone') {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  }
   await page.goto(appUrl);
   return page;
 }
@@ -371,7 +440,8 @@ export async function runListsBench(options: { rounds?: number; browser?: Browse
     const only = process.env.LISTS_SECTIONS?.split(',');
     const runs = (name: string) => !only || only.includes(name);
     const none = { longestTaskMs: spread([]), tasksOver50Ms: spread([]) };
-    const noScroll = { ...none, pages: 0, books: 0, domNodes: 0, listNodes: 0 };
+    const noWaits = { coverWaitMedianMs: spread([]), coverWaitP90Ms: spread([]), spinnersLeft: spread([]) };
+    const noScroll = { ...none, ...noWaits, pages: 0, books: 0, domNodes: 0, listNodes: 0 };
     const covers = runs('covers')
       ? await benchCovers(browser, pictures.url, standIn.urls.catalogue, rounds)
       : { ...none, shownMs: spread([]) };
@@ -404,6 +474,8 @@ export function listsBenchLines(report: ListsBenchReport): string[] {
     `${name} (${s.pages} pages, ${s.books} books; touch scroll down and up at ${SCROLL_SLOWDOWN}×)`,
     `  longest main-thread task  ${fmt(s.longestTaskMs)} ms (aim ≤ 50)`,
     `  tasks over 50 ms          ${fmt(s.tasksOver50Ms, 0)}`,
+    `  cover spinner to picture  median ${fmt(s.coverWaitMedianMs, 0)} ms, 90th percentile ${fmt(s.coverWaitP90Ms, 0)} ms`,
+    `  spinners gone with a row  ${fmt(s.spinnersLeft, 0)}`,
     `  DOM nodes                 ${s.domNodes} in the document, ${s.listNodes} in the list`,
   ];
   return [

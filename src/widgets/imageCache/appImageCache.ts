@@ -13,13 +13,24 @@ async function downloadPicture(url: string, signal: AbortSignal): Promise<Downlo
   return { bytes: new Uint8Array(response.data), contentType: typeof type === 'string' ? type : null };
 }
 
+// The index is saved (on the web, all of it) once no picture has been stored for this long.
+const WRITE_BACK_AFTER_MS = 1000;
+
 let shared: ImageCache | null = null;
 
 export function appImageCache(): ImageCache {
   shared ??= new ImageCache({
     open: async () => {
       const engine = await openSqliteDatabase('image_cache');
-      return engine ? new SqlQueue(engine) : null;
+      if (!engine) return null;
+      const queue = new SqlQueue(engine, { writeBackAfterMs: WRITE_BACK_AFTER_MS });
+      // What is unsaved is saved before the page may go away.
+      const hidden = () => {
+        if (document.visibilityState === 'hidden') queue.writeBackNow();
+      };
+      document.addEventListener('visibilitychange', hidden);
+      window.addEventListener('pagehide', () => queue.writeBackNow());
+      return queue;
     },
     files: { write: writeImageFile, read: readImageFile, remove: deleteImageFile, list: listImageFiles },
     download: downloadPicture,

@@ -30,6 +30,14 @@ export interface SqlDatabase extends SqlRunner {
   settled(): Promise<void>;
 }
 
+export interface SqlQueueOptions {
+  /**
+   * The write-back waits until no write has come for this long (and never longer than five times
+   * it after the first unsaved write); 0 writes back after every burst of writes.
+   */
+  writeBackAfterMs?: number;
+}
+
 /**
  * One connection shared by every picture view: statements run one at a time in call order, so a
  * statement of one view can never land inside another view's open transaction.
@@ -37,8 +45,16 @@ export interface SqlDatabase extends SqlRunner {
 export class SqlQueue implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
   private persistQueued = false;
+  private readonly writeBackAfterMs: number;
+  private writeBackTimer: ReturnType<typeof setTimeout> | null = null;
+  private firstUnsaved = 0;
 
-  constructor(private readonly engine: SqlEngine) {}
+  constructor(
+    private readonly engine: SqlEngine,
+    { writeBackAfterMs = 0 }: SqlQueueOptions = {},
+  ) {
+    this.writeBackAfterMs = writeBackAfterMs;
+  }
 
   query<Row extends object>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
     return this.enqueue(() => this.engine.query<Row>(sql, params));
@@ -72,7 +88,16 @@ export class SqlQueue implements SqlDatabase {
   }
 
   async settled(): Promise<void> {
+    this.writeBackNow();
     await this.tail;
+  }
+
+  /** Starts the write-back of what is unsaved at once, e.g. when the page is being hidden. */
+  writeBackNow(): void {
+    if (this.writeBackTimer === null) return;
+    clearTimeout(this.writeBackTimer);
+    this.writeBackTimer = null;
+    this.queuePersist();
   }
 
   private enqueue<T>(step: () => Promise<T>): Promise<T> {
@@ -81,8 +106,25 @@ export class SqlQueue implements SqlDatabase {
     return result;
   }
 
-  // A burst of writes is followed by one write-back.
+  // Saving the web's database writes all of it, so pictures stored one after another while a list
+  // scrolls are saved together once it has been quiet a moment.
   private persistSoon(): void {
+    if (this.writeBackAfterMs <= 0) return this.queuePersist();
+    const now = Date.now();
+    if (this.writeBackTimer === null) this.firstUnsaved = now;
+    else clearTimeout(this.writeBackTimer);
+    const wait = Math.min(this.writeBackAfterMs, this.firstUnsaved + 5 * this.writeBackAfterMs - now);
+    this.writeBackTimer = setTimeout(
+      () => {
+        this.writeBackTimer = null;
+        this.queuePersist();
+      },
+      Math.max(0, wait),
+    );
+  }
+
+  // A burst of writes is followed by one write-back.
+  private queuePersist(): void {
     if (this.persistQueued) return;
     this.persistQueued = true;
     void this.enqueue(() => {
