@@ -16,8 +16,8 @@ export function isScrolling(): boolean {
 }
 
 /** Called on every scroll step; one timer a pause, not one per step. */
-export function noteScroll(now = performance.now()): void {
-  lastStep = now;
+export function noteScroll(): void {
+  lastStep = performance.now();
   if (scrolling) return;
   scrolling = true;
   for (const listener of listeners) listener(true);
@@ -40,10 +40,11 @@ export function onScrollActivity(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
-/** For tests: back to no scroll and no listeners. */
+/** For tests: the scroll so far is over at once (its listeners stay). */
 export function resetScrollActivity(): void {
   if (timer) clearTimeout(timer);
   timer = null;
+  if (!scrolling) return;
   scrolling = false;
-  listeners.clear();
+  for (const listener of listeners) listener(false);
 }
