@@ -12,7 +12,7 @@ import { startStandIn, type StandIn } from '../devserver/server';
 import { launchChromium } from '../e2e/bundle';
 import { freePort } from '../e2e/ports';
 import { skipGuide } from '../e2e/readerDriver';
-import { mainThreadTasks } from './benchReader';
+import { mainThreadTasks, TASK_TRACE_CATEGORIES, taskFigures, type MainTask } from './benchReader';
 import { phoneContext } from './benchWorld';
 import { serveApp } from './serve-app';
 
@@ -23,7 +23,6 @@ const SCROLL_SLOWDOWN = 4;
 /** The finger scrolls back up until the list is this close to its top. */
 const UP_TO = 1500;
 const BELOW = '__benchListBelow';
-const TRACE_CATEGORIES = ['toplevel', 'disabled-by-default-devtools.timeline'];
 
 /** min / median / max of a few rounds. */
 export interface Spread {
@@ -44,6 +43,9 @@ export interface ScrollReport {
   books: number;
   longestTaskMs: Spread;
   tasksOver50Ms: Spread;
+  /** The longest task with its full collection taken out, and the tasks over 50 ms holding one. */
+  longestBesideGcMs: Spread;
+  over50WithGc: Spread;
   /**
    * From a cover's spinner coming into the list to its picture taking its place, while scrolling:
    * each round's median and 90th percentile; and the spinners whose row left the list first.
@@ -67,18 +69,21 @@ export function spread(values: number[]): Spread {
 }
 
 let traceNo = 0;
-async function traced(browser: Browser, page: Page, work: () => Promise<void>): Promise<number[]> {
+async function traced(browser: Browser, page: Page, work: () => Promise<void>): Promise<MainTask[]> {
   const dump = process.env.LISTS_TRACE_DIR;
+  // Dumped traces name what ran; LISTS_TRACE_PROFILE adds the sampling profiler (which slows the
+  // page), LISTS_TRACE_EXTRA more categories (comma-separated).
   const categories = dump
     ? [
-        ...TRACE_CATEGORIES,
+        ...TASK_TRACE_CATEGORIES,
         'devtools.timeline',
-        'v8',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
         'blink.user_timing',
+        ...(process.env.LISTS_TRACE_PROFILE
+          ? ['v8', 'v8.execute', 'disabled-by-default-v8.cpu_profiler']
+          : []),
+        ...(process.env.LISTS_TRACE_EXTRA?.split(',') ?? []),
       ]
-    : TRACE_CATEGORIES;
+    : TASK_TRACE_CATEGORIES;
   await browser.startTracing(page, { categories });
   await work();
   const trace = await browser.stopTracing();
@@ -132,8 +137,9 @@ async function benchCovers(browser: Browser, pageUrl: string, catalogue: string,
       const tasks = await traced(browser, page, async () => {
         ms = await page.evaluate<number>(showAndWait(COVERS));
       });
-      longest.push(Math.max(0, ...tasks));
-      over.push(tasks.filter((t) => t > 50).length);
+      const figures = taskFigures(tasks);
+      longest.push(figures.longestTaskMs);
+      over.push(figures.tasksOver50Ms);
       shown.push(ms);
     }
     return { longestTaskMs: spread(longest), tasksOver50Ms: spread(over), shownMs: spread(shown) };
@@ -210,6 +216,8 @@ async function endlessRounds(
 ) {
   const longest: number[] = [];
   const over: number[] = [];
+  const besideGc: number[] = [];
+  const overWithGc: number[] = [];
   const waitMedian: number[] = [];
   const waitP90: number[] = [];
   const left: number[] = [];
@@ -267,13 +275,18 @@ async function endlessRounds(
     waitP90.push(percentile(spinners.waits, 0.9));
     left.push(spinners.left);
     loaded = asked() - first + 1;
-    longest.push(Math.max(0, ...tasks));
-    over.push(tasks.filter((t) => t > 50).length);
+    const figures = taskFigures(tasks);
+    longest.push(figures.longestTaskMs);
+    over.push(figures.tasksOver50Ms);
+    besideGc.push(figures.longestBesideGcMs);
+    overWithGc.push(figures.over50WithGc);
   }
   return {
     pages: loaded,
     longestTaskMs: spread(longest),
     tasksOver50Ms: spread(over),
+    longestBesideGcMs: spread(besideGc),
+    over50WithGc: spread(overWithGc),
     coverWaitMedianMs: spread(waitMedian),
     coverWaitP90Ms: spread(waitP90),
     spinnersLeft: spread(left),
@@ -440,8 +453,9 @@ export async function runListsBench(options: { rounds?: number; browser?: Browse
     const only = process.env.LISTS_SECTIONS?.split(',');
     const runs = (name: string) => !only || only.includes(name);
     const none = { longestTaskMs: spread([]), tasksOver50Ms: spread([]) };
+    const noGc = { longestBesideGcMs: spread([]), over50WithGc: spread([]) };
     const noWaits = { coverWaitMedianMs: spread([]), coverWaitP90Ms: spread([]), spinnersLeft: spread([]) };
-    const noScroll = { ...none, ...noWaits, pages: 0, books: 0, domNodes: 0, listNodes: 0 };
+    const noScroll = { ...none, ...noGc, ...noWaits, pages: 0, books: 0, domNodes: 0, listNodes: 0 };
     const covers = runs('covers')
       ? await benchCovers(browser, pictures.url, standIn.urls.catalogue, rounds)
       : { ...none, shownMs: spread([]) };
@@ -473,7 +487,8 @@ export function listsBenchLines(report: ListsBenchReport): string[] {
   const scroll = (name: string, s: ScrollReport) => [
     `${name} (${s.pages} pages, ${s.books} books; touch scroll down and up at ${SCROLL_SLOWDOWN}×)`,
     `  longest main-thread task  ${fmt(s.longestTaskMs)} ms (aim ≤ 50)`,
-    `  tasks over 50 ms          ${fmt(s.tasksOver50Ms, 0)}`,
+    `  tasks over 50 ms          ${fmt(s.tasksOver50Ms, 0)} (holding a full GC: ${fmt(s.over50WithGc, 0)})`,
+    `  longest beside its GC     ${fmt(s.longestBesideGcMs)} ms`,
     `  cover spinner to picture  median ${fmt(s.coverWaitMedianMs, 0)} ms, 90th percentile ${fmt(s.coverWaitP90Ms, 0)} ms`,
     `  spinners gone with a row  ${fmt(s.spinnersLeft, 0)}`,
     `  DOM nodes                 ${s.domNodes} in the document, ${s.listNodes} in the list`,

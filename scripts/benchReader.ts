@@ -33,6 +33,9 @@ export interface ReaderRound {
   /** The longest top-level task of the page's main thread while turning. */
   longestTaskMs: number;
   tasksOver50Ms: number;
+  /** The longest task with its full collection taken out, and the tasks over 50 ms holding one. */
+  longestBesideGcMs: number;
+  over50WithGc: number;
   /** From the tap on "开始阅读" to the first frame with page text, on cached chapters. */
   firstPageMs: number;
   /** JS heap after reading 3 chapters and after 100, MB (after a garbage collection). */
@@ -45,21 +48,59 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
   args?: { name?: string };
 }
 
-/** Durations (ms) of the top-level tasks on the renderer's main thread in a Chromium trace. */
-export function mainThreadTasks(trace: Buffer): number[] {
+/** What the benchmarks trace: top-level tasks, and the collector's pauses inside them. */
+export const TASK_TRACE_CATEGORIES = [
+  'toplevel',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.gc',
+];
+
+/** A top-level task of the page's main thread. */
+export interface MainTask {
+  ms: number;
+  /** Of it, the JavaScript engine's full collection (its mark-compact pause). */
+  fullGcMs: number;
+}
+
+/**
+ * The top-level tasks on the renderer's main thread in a Chromium trace (taken with
+ * `TASK_TRACE_CATEGORIES`), each with the time its full garbage collection took.
+ */
+export function mainThreadTasks(trace: Buffer): MainTask[] {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  return events
-    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`))
-    .map((e) => (e.dur ?? 0) / 1000);
+  const onMain = (name: string) =>
+    events
+      .filter((e) => e.ph === 'X' && e.name === name && main.has(`${e.pid}:${e.tid}`))
+      .sort((a, b) => a.ts - b.ts);
+  const pauses = onMain('V8.GC_MARK_COMPACTOR');
+  return onMain('RunTask').map((task) => {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = pauses.filter(
+      (p) => p.pid === task.pid && p.tid === task.tid && p.ts >= task.ts && p.ts < end,
+    );
+    const fullGcMs = inside.reduce((sum, p) => sum + (p.dur ?? 0), 0) / 1000;
+    return { ms: (task.dur ?? 0) / 1000, fullGcMs };
+  });
+}
+
+/** The longest task and the longest once its full collection is taken out, over 50 ms counted. */
+export function taskFigures(tasks: MainTask[]) {
+  return {
+    longestTaskMs: Math.max(0, ...tasks.map((t) => t.ms)),
+    tasksOver50Ms: tasks.filter((t) => t.ms > 50).length,
+    longestBesideGcMs: Math.max(0, ...tasks.map((t) => t.ms - t.fullGcMs)),
+    over50WithGc: tasks.filter((t) => t.ms > 50 && t.fullGcMs > 0).length,
+  };
 }
 
 // Records the tap on "开始阅读" and the first frame with page text after it, and the times of all
@@ -202,7 +243,7 @@ export async function benchReaderRound(options: ReaderBenchOptions): Promise<Rea
       w.__frames = [];
       w.__turnFrames = [];
     });
-    await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+    await browser.startTracing(page, { categories: TASK_TRACE_CATEGORIES });
     let borders = 0;
     for (let i = 0; i < 2 * turns; i++) {
       const before = shown;
@@ -212,7 +253,7 @@ export async function benchReaderRound(options: ReaderBenchOptions): Promise<Rea
       shown = await restedPage(page);
       if (changedChapter(before, shown)) borders++;
     }
-    const tasks = mainThreadTasks(await browser.stopTracing());
+    const tasks = taskFigures(mainThreadTasks(await browser.stopTracing()));
     const [all, frames] = await page.evaluate(() => {
       const w = window as { __frames?: number[]; __turnFrames?: number[] };
       const got = [w.__frames ?? [], w.__turnFrames ?? []];
@@ -252,8 +293,10 @@ export async function benchReaderRound(options: ReaderBenchOptions): Promise<Rea
       worstFrameMs: Math.round(Math.max(0, ...frames) * 10) / 10,
       allFrames: all.length,
       allFramesOver33Ms: all.filter((ms) => ms > 33).length,
-      longestTaskMs: Math.round(Math.max(0, ...tasks) * 10) / 10,
-      tasksOver50Ms: tasks.filter((ms) => ms > 50).length,
+      longestTaskMs: Math.round(tasks.longestTaskMs * 10) / 10,
+      tasksOver50Ms: tasks.tasksOver50Ms,
+      longestBesideGcMs: Math.round(tasks.longestBesideGcMs * 10) / 10,
+      over50WithGc: tasks.over50WithGc,
       firstPageMs: Math.round(firstPageMs * 10) / 10,
       heapAfter3Mb: heapAfter3,
       heapAfter100Mb: heapAfter100,
@@ -304,7 +347,8 @@ export function readerBenchLines(report: ReaderBenchReport): string[] {
     `  of them over 33 ms            ${at((r) => r.framesOver33Ms, 0)} (${at(overShare, 2)} %; aim ≤ 1 %)`,
     `  worst frame of a turn         ${at((r) => r.worstFrameMs)} ms`,
     `  all frames / over 33 ms       ${at((r) => r.allFrames, 0)} / ${at((r) => r.allFramesOver33Ms, 0)} (rests between turns included)`,
-    `  longest main-thread task      ${at((r) => r.longestTaskMs)} ms (aim ≤ 50; over 50: ${at((r) => r.tasksOver50Ms, 0)})`,
+    `  longest main-thread task      ${at((r) => r.longestTaskMs)} ms (aim ≤ 50; over 50: ${at((r) => r.tasksOver50Ms, 0)}, of them holding a full GC: ${at((r) => r.over50WithGc, 0)})`,
+    `  longest beside its full GC    ${at((r) => r.longestBesideGcMs)} ms`,
     `  first page, cached            ${at((r) => r.firstPageMs)} ms`,
     `  heap after 3 / 100 chapters   ${at((r) => r.heapAfter3Mb)} MB / ${at((r) => r.heapAfter100Mb)} MB (aim: within 10 MB)`,
   ];

@@ -1,6 +1,6 @@
 import { act, render, render as render_ } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { WindowedList, rowRange, type ScrollSignal } from './WindowedList';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WindowedList, nextRange, rowRange, type ScrollSignal } from './WindowedList';
 
 describe('rowRange', () => {
   it.each([
@@ -16,6 +16,19 @@ describe('rowRange', () => {
 
   it('has no rows for an empty list', () => {
     expect(rowRange(0, 600, 300, 60, 0)).toEqual([0, 0]);
+  });
+});
+
+describe('nextRange', () => {
+  it.each([
+    ['adds one row below on the way down', [10, 20], [12, 26], [14, 18], [12, 21]],
+    ['adds one row above on the way up', [10, 20], [6, 16], [11, 15], [9, 16]],
+    ['one row on each side that lacks rows', [10, 20], [8, 22], [12, 18], [9, 21]],
+    ['drops rows that left and adds nothing once there', [10, 20], [12, 18], [13, 17], [12, 18]],
+    ['builds all at once when the view lacks rows', [10, 20], [15, 30], [18, 22], [15, 30]],
+    ['builds all at once after a jump', [10, 20], [400, 420], [405, 410], [400, 420]],
+  ] as const)('%s', (_name, built, wanted, visible, expected) => {
+    expect(nextRange(built, wanted, visible)).toEqual(expected);
   });
 });
 
@@ -36,12 +49,12 @@ class FakeScroll implements ScrollSignal {
 const numbers = (count: number) => Array.from({ length: count }, (_, i) => i);
 
 describe('WindowedList', () => {
-  const shown = (root: HTMLElement) =>
-    [...root.querySelectorAll('[role="listitem"]')].map((row) => Number(row.textContent));
+  afterEach(() => vi.useRealTimers());
 
-  it('builds the rows near the view only, keeps the whole height and moves with the scroll', () => {
+  // 3,000 rows of 50 px.
+  const longList = () => {
     const scroll = new FakeScroll();
-    const { container, unmount } = render(
+    const rendered = render(
       <WindowedList
         controller={scroll}
         items={numbers(3000)}
@@ -50,7 +63,15 @@ describe('WindowedList', () => {
         testId="l"
       />,
     );
-    const list = container.querySelector<HTMLElement>('[data-testid="l"]')!;
+    const list = rendered.container.querySelector<HTMLElement>('[data-testid="l"]')!;
+    return { ...rendered, scroll, list };
+  };
+
+  const shown = (root: HTMLElement) =>
+    [...root.querySelectorAll('[role="listitem"]')].map((row) => Number(row.textContent));
+
+  it('builds the rows near the view only, keeps the whole height and moves with the scroll', () => {
+    const { scroll, container, unmount, list } = longList();
     expect(list.style.height).toBe('150000px');
     const view = window.innerHeight;
     expect(shown(container)).toEqual([...Array(Math.ceil((1.5 * view) / 50)).keys()]);
@@ -120,5 +141,30 @@ describe('WindowedList', () => {
     built.length = 0;
     rerender(view([...page, 5, 6], 'b'));
     expect(built).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
+  it('adds the rows a scroll asks for one a frame, and those the view lacks at once', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const { scroll, container, list } = longList();
+    const view = window.innerHeight;
+    const frame = () =>
+      act(() => {
+        vi.advanceTimersByTime(17);
+      });
+    const last = () => shown(container).at(-1)!;
+    const before = last();
+    // Further than the built margin allows, still within the built rows for the view.
+    act(() => scroll.scrollTo(list, view / 2));
+    expect(last()).toBe(before + 1);
+    frame();
+    expect(last()).toBe(before + 2);
+    for (let i = 0; i < 100; i++) frame();
+    expect(last()).toBe(Math.ceil((view / 2 + 1.5 * view) / 50) - 1);
+
+    // A finger faster than that: the rows of the view are there in the same step.
+    act(() => scroll.scrollTo(list, view / 2 + 3 * view));
+    const rows = shown(container);
+    expect(rows[0]).toBeLessThanOrEqual(Math.floor((3.5 * view) / 50));
+    expect(rows.at(-1)).toBeGreaterThanOrEqual(Math.ceil((4.5 * view) / 50) - 1);
   });
 });

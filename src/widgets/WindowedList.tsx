@@ -40,6 +40,18 @@ export function rowRange(top: number, view: number, margin: number, extent: numb
 }
 
 const contains = (outer: Range, inner: Range) => inner[0] >= outer[0] && inner[1] <= outer[1];
+const same = (a: Range, b: Range) => a[0] === b[0] && a[1] === b[1];
+
+/**
+ * The rows to build next, on the way from `built` to `wanted`: rows that left go at once, and on
+ * each side that still lacks rows one more is added. When the rows in the view are not all built
+ * (a jump, or a finger faster than a row a frame) everything wanted is built at once.
+ */
+export function nextRange(built: Range, wanted: Range, visible: Range): Range {
+  const apart = built[1] <= wanted[0] || wanted[1] <= built[0];
+  if (apart || !contains(built, visible)) return wanted;
+  return [wanted[0] < built[0] ? built[0] - 1 : wanted[0], wanted[1] > built[1] ? built[1] + 1 : wanted[1]];
+}
 
 interface RowProps {
   item: unknown;
@@ -59,7 +71,8 @@ const Row = memo(
 
 /**
  * A list of rows of one height that builds only the rows within half a screen of the view,
- * so its DOM stays small however many rows it has. It measures where it lies on each scroll, so
+ * so its DOM stays small however many rows it has; rows a scroll brings near come one a frame,
+ * those it brings into the view at once. It measures where it lies on each scroll, so
  * it may sit in a page below other content; the full height is kept, so the scroll thumb and
  * the scroll position see the whole list.
  */
@@ -76,22 +89,45 @@ export function WindowedList<T>({
   const [range, setRange] = useState<Range>(() =>
     rowRange(0, window.innerHeight, window.innerHeight / 2, itemExtent, count),
   );
-  // The range last asked for: a scroll within it schedules no render at all.
-  const asked = useRef(range);
+  // The rows asked for last (a scroll within them schedules no render at all), those in the view,
+  // and those built or about to be.
+  const wanted = useRef(range);
+  const visible = useRef(range);
+  const built = useRef(range);
+  // Whether a step waits for its rows to be in the page or for the frame after.
+  const stepping = useRef(false);
+  const frame = useRef(0);
+  const show = useCallback((rows: Range) => {
+    built.current = rows;
+    // A transition: React builds the new rows in short slices instead of one long task.
+    startTransition(() => setRange([rows[0], rows[1]]));
+  }, []);
+  // One step a frame: the rows added in a frame of a scroll are styled, laid out and painted in the
+  // next, so adding them one at a time keeps each of those frames short.
+  const step = useCallback(() => {
+    stepping.current = !same(built.current, wanted.current);
+    if (stepping.current) show(nextRange(built.current, wanted.current, visible.current));
+  }, [show]);
   const update = useCallback(() => {
     const el = box.current;
     if (!el) return;
     const view = window.innerHeight;
     const top = el.getBoundingClientRect().top;
+    visible.current = rowRange(top, view, 0, itemExtent, count);
     // Built half a screen beyond the view on both sides, and built anew once half of that is used up.
     const needed = rowRange(top, view, view / 4, itemExtent, count);
-    if (contains(asked.current, needed)) return;
-    const next = rowRange(top, view, view / 2, itemExtent, count);
-    asked.current = next;
-    // A transition: React builds the new rows in short slices instead of one long task.
-    startTransition(() => setRange(next));
-  }, [count, itemExtent]);
+    if (!contains(wanted.current, needed)) wanted.current = rowRange(top, view, view / 2, itemExtent, count);
+    // Rows missing from the view are built at once; the rest of the way one row a frame.
+    if (!contains(built.current, visible.current)) show(wanted.current);
+    else if (!stepping.current) step();
+  }, [count, itemExtent, show, step]);
   useLayoutEffect(update, [update]);
+  // The next step once this one is in the page, in the frame that draws it.
+  useLayoutEffect(() => {
+    if (!stepping.current) return;
+    frame.current = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame.current);
+  }, [range, step]);
   useEffect(() => {
     controller.addListener(update);
     window.addEventListener('resize', update);
