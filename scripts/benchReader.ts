@@ -79,9 +79,7 @@ export function mainThreadTasks(trace: Buffer): MainTask[] {
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const onMain = (name: string) =>
-    events
-      .filter((e) => e.ph === 'X' && e.name === name && main.has(`${e.pid}:${e.tid}`))
-      .sort((a, b) => a.ts - b.ts);
+    events.filter((e) => e.ph === 'X' && e.name === name && main.has(`${e.pid}:${e.tid}`));
   const pauses = onMain('V8.GC_MARK_COMPACTOR');
   return onMain('RunTask').map((task) => {
     const end = task.ts + (task.dur ?? 0);

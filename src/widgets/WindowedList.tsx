@@ -96,10 +96,10 @@ export function WindowedList<T>({
   const built = useRef(range);
   // Whether a step waits for its rows to be in the page or for the frame after.
   const stepping = useRef(false);
-  const frame = useRef(0);
   const show = useCallback((rows: Range) => {
     built.current = rows;
-    // A transition: React builds the new rows in short slices instead of one long task.
+    // A transition: React builds the new rows in short slices instead of one long task. A new
+    // array each time, so the render (and with it the next step) always comes.
     startTransition(() => setRange([rows[0], rows[1]]));
   }, []);
   // One step a frame: the rows added in a frame of a scroll are styled, laid out and painted in the
@@ -125,8 +125,8 @@ export function WindowedList<T>({
   // The next step once this one is in the page, in the frame that draws it.
   useLayoutEffect(() => {
     if (!stepping.current) return;
-    frame.current = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame.current);
+    const frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
   }, [range, step]);
   useEffect(() => {
     controller.addListener(update);
