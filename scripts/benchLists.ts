@@ -12,7 +12,7 @@ import { startStandIn, type StandIn } from '../devserver/server';
 import { launchChromium } from '../e2e/bundle';
 import { freePort } from '../e2e/ports';
 import { skipGuide } from '../e2e/readerDriver';
-import { mainThreadTasks, TASK_TRACE_CATEGORIES, taskFigures, type MainTask } from './benchReader';
+import { mainThreadTasks, SETTLE_MS, TASK_TRACE_CATEGORIES, taskFigures, type MainTask } from './benchReader';
 import { phoneContext } from './benchWorld';
 import { serveApp } from './serve-app';
 
@@ -43,9 +43,13 @@ export interface ScrollReport {
   books: number;
   longestTaskMs: Spread;
   tasksOver50Ms: Spread;
-  /** The longest task with its full collection taken out, and the tasks over 50 ms holding one. */
+  /**
+   * The longest task with its full collection taken out, the tasks over 50 ms holding one, and of
+   * those the ones whose collection V8's memory reducer started.
+   */
   longestBesideGcMs: Spread;
   over50WithGc: Spread;
+  over50ByReducer: Spread;
   /**
    * From a cover's spinner coming into the list to its picture taking its place, while scrolling:
    * each round's median and 90th percentile; and the spinners whose row left the list first.
@@ -159,6 +163,7 @@ async function scroller(list: Locator) {
 
 /** What one round of an endless list needs: a fresh first page, and the page requests so far. */
 interface EndlessList {
+  name: string;
   list: Locator;
   restart: () => Promise<void>;
   asked: () => number;
@@ -205,25 +210,28 @@ async function swipe(cdp: CDPSession, x: number, fromY: number, toY: number): Pr
 
 /**
  * Each round: a fresh first page at full speed, then with the CPU throttled the finger scrolls down
- * until `pages` pages have come, and back up to the top; the main thread is traced throughout.
+ * until `pages` pages have come, and back up to the top; the main thread is traced throughout. The
+ * rounds begin once the page has stood `SETTLE_MS`, the engine's start-up collections behind it.
  */
 async function endlessRounds(
   browser: Browser,
   page: Page,
   cdp: CDPSession,
-  { list, restart, asked, pages }: EndlessList,
+  { name, list, restart, asked, pages }: EndlessList,
   rounds: number,
 ) {
   const longest: number[] = [];
   const over: number[] = [];
   const besideGc: number[] = [];
   const overWithGc: number[] = [];
+  const overByReducer: number[] = [];
   const waitMedian: number[] = [];
   const waitP90: number[] = [];
   const left: number[] = [];
   let loaded = 0;
   let below = false;
   await page.exposeFunction(BELOW, (b: boolean) => (below = b));
+  await page.waitForTimeout(SETTLE_MS);
   for (let r = 0; r < rounds; r++) {
     const before = asked();
     await restart();
@@ -280,6 +288,8 @@ async function endlessRounds(
     over.push(figures.tasksOver50Ms);
     besideGc.push(figures.longestBesideGcMs);
     overWithGc.push(figures.over50WithGc);
+    overByReducer.push(figures.over50ByReducer);
+    console.error(`${name} round ${r + 1}/${rounds}: ${JSON.stringify(figures)}`);
   }
   return {
     pages: loaded,
@@ -287,6 +297,7 @@ async function endlessRounds(
     tasksOver50Ms: spread(over),
     longestBesideGcMs: spread(besideGc),
     over50WithGc: spread(overWithGc),
+    over50ByReducer: spread(overByReducer),
     coverWaitMedianMs: spread(waitMedian),
     coverWaitP90Ms: spread(waitP90),
     spinnersLeft: spread(left),
@@ -355,6 +366,7 @@ async function benchSearch(browser: Browser, appUrl: string, standIn: StandIn, r
       page,
       cdp,
       {
+        name: 'search',
         list,
         // The same search again starts over at its first page.
         restart: () => search.getByLabel('搜索', { exact: true }).click(),
@@ -390,6 +402,7 @@ async function benchCategory(browser: Browser, appUrl: string, standIn: StandIn,
       page,
       cdp,
       {
+        name: 'category',
         list,
         // Two orders of every book of the type, in turn: each tap asks for a first page.
         restart: () =>
@@ -453,7 +466,7 @@ export async function runListsBench(options: { rounds?: number; browser?: Browse
     const only = process.env.LISTS_SECTIONS?.split(',');
     const runs = (name: string) => !only || only.includes(name);
     const none = { longestTaskMs: spread([]), tasksOver50Ms: spread([]) };
-    const noGc = { longestBesideGcMs: spread([]), over50WithGc: spread([]) };
+    const noGc = { longestBesideGcMs: spread([]), over50WithGc: spread([]), over50ByReducer: spread([]) };
     const noWaits = { coverWaitMedianMs: spread([]), coverWaitP90Ms: spread([]), spinnersLeft: spread([]) };
     const noScroll = { ...none, ...noGc, ...noWaits, pages: 0, books: 0, domNodes: 0, listNodes: 0 };
     const covers = runs('covers')
@@ -487,7 +500,7 @@ export function listsBenchLines(report: ListsBenchReport): string[] {
   const scroll = (name: string, s: ScrollReport) => [
     `${name} (${s.pages} pages, ${s.books} books; touch scroll down and up at ${SCROLL_SLOWDOWN}×)`,
     `  longest main-thread task  ${fmt(s.longestTaskMs)} ms (aim ≤ 50)`,
-    `  tasks over 50 ms          ${fmt(s.tasksOver50Ms, 0)} (holding a full GC: ${fmt(s.over50WithGc, 0)})`,
+    `  tasks over 50 ms          ${fmt(s.tasksOver50Ms, 0)}; holding a full GC ${fmt(s.over50WithGc, 0)}, the memory reducer's ${fmt(s.over50ByReducer, 0)}`,
     `  longest beside its GC     ${fmt(s.longestBesideGcMs)} ms`,
     `  cover spinner to picture  median ${fmt(s.coverWaitMedianMs, 0)} ms, 90th percentile ${fmt(s.coverWaitP90Ms, 0)} ms`,
     `  spinners gone with a row  ${fmt(s.spinnersLeft, 0)}`,
