@@ -66,7 +66,7 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string; value?: { gc_reason?: string } };
+  args?: { name?: string };
 }
 
 /** What the benchmarks trace: top-level tasks, and the collector's pauses inside them. */
@@ -135,7 +135,10 @@ export function mainThreadTasks(trace: Buffer): MainTask[] {
   });
 }
 
-/** The longest task and the longest once its full collection is taken out, over 50 ms counted. */
+/**
+ * The longest task and the longest once its full collection is taken out; the tasks over 50 ms,
+ * those of them holding a full collection, and those collections' reasons.
+ */
 export function taskFigures(tasks: MainTask[]) {
   return {
     longestTaskMs: Math.max(0, ...tasks.map((t) => t.ms)),
@@ -258,7 +261,8 @@ export interface ReaderBenchOptions {
 /**
  * How long the page stands untouched before the second stretch of turns. V8 starts its memory
  * reducer some seconds after a page's heap has first grown, once the page allocates little, and
- * runs up to three full collections then; half a minute puts them behind the second stretch.
+ * runs up to three full collections then; half a minute puts those of the start-up behind the
+ * second stretch (it may still start another later, which the report names).
  */
 export const SETTLE_MS = 30_000;
 
