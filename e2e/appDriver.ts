@@ -99,12 +99,21 @@ export function drawnPictures(scope: Locator): Promise<number> {
   );
 }
 
-/** Scrolls an endless list's content to its end (or by a step) as a finger would. */
+/**
+ * Scrolls an endless list's content to its end (or by a step) as a finger would: the list hears one
+ * scroll event, the browser's own once the offset has moved. An offset that cannot move (the list
+ * already rests at that end) gets a dispatched one, as a finger pushing on at the end would scroll.
+ */
 export function scrollList(list: Locator, to: 'end' | number): Promise<void> {
   return list.locator('ion-content').evaluate(async (content, to) => {
     const el = await (content as HTMLIonContentElement).getScrollElement();
+    const before = el.scrollTop;
+    const heard = new Promise<boolean>((resolve) => {
+      el.addEventListener('scroll', () => resolve(true), { once: true });
+      setTimeout(() => resolve(false), 1000);
+    });
     el.scrollTop = to === 'end' ? el.scrollHeight : el.scrollTop + to;
-    el.dispatchEvent(new Event('scroll'));
+    if (el.scrollTop === before || !(await heard)) el.dispatchEvent(new Event('scroll'));
   }, to);
 }
 
