@@ -143,6 +143,28 @@ describe('WindowedList', () => {
     expect(built).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 
+  it('lays out the rows it adds as it puts them in the page, before the frame that draws them', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const { scroll, container, list } = longList();
+    const last = () => shown(container).at(-1)!;
+    // What the page held each time the list's layout was read.
+    const laidOut: number[] = [];
+    Object.defineProperty(list, 'offsetHeight', {
+      configurable: true,
+      get: () => {
+        laidOut.push(last());
+        return 0;
+      },
+    });
+    const before = last();
+    act(() => scroll.scrollTo(list, window.innerHeight / 2));
+    expect(laidOut).toContain(before + 1);
+    act(() => {
+      vi.advanceTimersByTime(17);
+    });
+    expect(laidOut).toContain(before + 2);
+  });
+
   it('adds the rows a scroll asks for one a frame, and those the view lacks at once', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const { scroll, container, list } = longList();

@@ -102,8 +102,8 @@ export function WindowedList<T>({
     // array each time, so the render (and with it the next step) always comes.
     startTransition(() => setRange([rows[0], rows[1]]));
   }, []);
-  // One step a frame: the rows added in a frame of a scroll are styled, laid out and painted in the
-  // next, so adding them one at a time keeps each of those frames short.
+  // One step a frame: the rows added in a frame of a scroll are painted in the next, so adding them
+  // one at a time keeps each of those frames short.
   const step = useCallback(() => {
     stepping.current = !same(built.current, wanted.current);
     if (stepping.current) show(nextRange(built.current, wanted.current, visible.current));
@@ -122,8 +122,11 @@ export function WindowedList<T>({
     else if (!stepping.current) step();
   }, [count, itemExtent, show, step]);
   useLayoutEffect(update, [update]);
-  // The next step once this one is in the page, in the frame that draws it.
   useLayoutEffect(() => {
+    // The rows just built are styled and laid out in the task that put them in the page, so the
+    // frame that draws them only paints them.
+    void box.current?.offsetHeight;
+    // The next step once this one is in the page, in the frame that draws it.
     if (!stepping.current) return;
     const frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
