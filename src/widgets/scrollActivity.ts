@@ -48,3 +48,12 @@ export function resetScrollActivity(): void {
   scrolling = false;
   for (const listener of listeners) listener(false);
 }
+
+/**
+ * Resolves in a task of its own after the current one. A scroll listener runs inside the frame
+ * its scroll belongs to, so what it starts there (a page's request: the client's setup and the
+ * browser's send) holds that frame up; after this it runs once the frame is drawn.
+ */
+export function afterThisFrame(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -35,6 +35,8 @@ let pages: Map<string, CategoryBookLists>;
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
+/** The task after a scroll's, where the page it asked for leaves. */
+const frameDrawn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const books = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => new Book({ id: from + i, title: `书${from + i}` }));
@@ -102,8 +104,11 @@ describe('paging', () => {
     scrollTo(MAX - H(100));
     expect(HttpUtils.requestSeachResult).not.toHaveBeenCalled();
     scrollTo(MAX - H(100) + 1);
-    expect(pageRequests()).toEqual([['', NEXT(2)]]);
+    // Marked as loading in the scroll; the request leaves once its frame is drawn.
     expect(state.isLoading).toBe(true);
+    expect(HttpUtils.requestSeachResult).not.toHaveBeenCalled();
+    await frameDrawn();
+    expect(pageRequests()).toEqual([['', NEXT(2)]]);
     await settle();
     expect(state.isLoading).toBe(false);
     expect(heldIds()).toEqual(books(1, 20).map((b) => b.id));
@@ -115,6 +120,7 @@ describe('paging', () => {
     scrollTo(MAX);
     scrollTo(MAX - 1);
     scrollTo(MAX);
+    await frameDrawn();
     expect(pageRequests()).toHaveLength(1);
     await settle();
     scrollTo(MAX);

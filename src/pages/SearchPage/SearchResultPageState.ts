@@ -10,6 +10,7 @@ import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
 import { Toast } from '../../utils/Toast';
 import { ScrollController } from '../../widgets/DraggableScrollbar';
+import { afterThisFrame } from '../../widgets/scrollActivity';
 import { noWait } from '../../utils/noWait';
 
 /** The cover-tag prefix of the result rows. */
@@ -113,6 +114,8 @@ export class _SearchResultPageState extends State {
   /** Fetches the following page; a page of a search that was replaced meanwhile is dropped. */
   async #loadPage(next: string): Promise<void> {
     try {
+      // Asked for by a scroll: the request leaves once that scroll's frame is drawn.
+      await afterThisFrame();
       await HttpUtils.requestSeachResult(this.context, '', next);
     } catch {
       // no page: the held results stay, and the next scroll past the threshold asks again

@@ -32,6 +32,8 @@ const urls = () => sent.map((r) => r.url);
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
+/** The task after a scroll's, where the page it asked for leaves. */
+const frameDrawn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const subtypeUrl = (type: string, sex: number) => catalogueUrl('api/subtype/') + `?type=${type}&sex=${sex}`;
 const booksUrl = (query: string) => catalogueUrl('api/novelwithtype/') + query;
@@ -257,6 +259,10 @@ describe('paging the book list', () => {
     const { state, scroll } = await withFirstPage(page(1, 10, 25, NEXT2));
     scroll.scrollTo(nearEnd(scroll));
     scroll.scrollTo(nearEnd(scroll) + 5);
+    // Marked as loading in the scroll; the request leaves once its frame is drawn.
+    expect(state.isLoading).toBe(true);
+    expect(urls()).toEqual([]);
+    await frameDrawn();
     expect(urls()).toEqual([NEXT2]);
     expect(log.mock.calls.slice(0, 3).map((c: unknown[]) => c[0])).toEqual([
       '滑动到了底部',
@@ -266,26 +272,31 @@ describe('paging the book list', () => {
     answer(NEXT2, page(11, 10, 25, NEXT3));
     await settle();
     scroll.scrollTo(nearEnd(scroll));
+    await frameDrawn();
     answer(NEXT3, page(21, 5, 25, null));
     await settle();
     expect(ids(state)).toEqual(books(1, 25).map((b) => b.id));
     scroll.scrollTo(scroll.maxScrollExtent);
+    await settle();
     expect(urls()).toEqual([]);
   });
 
   it('stops at the count of the current filter’s first page, whatever later pages say', async () => {
     const { state, scroll } = await withFirstPage(page(1, 10, 20, NEXT2));
     scroll.scrollTo(scroll.maxScrollExtent);
+    await frameDrawn();
     answer(NEXT2, page(11, 10, 500, NEXT3));
     await settle();
     expect(state.categoryBookLists).toMatchObject({ count: 20, next: NEXT3 });
     scroll.scrollTo(scroll.maxScrollExtent);
+    await settle();
     expect(urls()).toEqual([]);
   });
 
   it('waits until the position is strictly past the end minus 100 units', async () => {
     const { scroll } = await withFirstPage(page(1, 10, 25, NEXT2));
     scroll.scrollTo(scroll.maxScrollExtent - H(100));
+    await settle();
     expect(urls()).toEqual([]);
   });
 
@@ -298,11 +309,13 @@ describe('paging the book list', () => {
     async (_, body) => {
       const { state, scroll } = await withFirstPage(page(1, 10, 25, NEXT2));
       scroll.scrollTo(scroll.maxScrollExtent);
+      await frameDrawn();
       answer(NEXT2, body);
       await settle();
       expect(state.isLoading).toBe(false);
       expect(ids(state)).toHaveLength(10);
       scroll.scrollTo(scroll.maxScrollExtent);
+      await frameDrawn();
       expect(urls()).toEqual([NEXT2]);
     },
   );
@@ -310,7 +323,9 @@ describe('paging the book list', () => {
   it('drops a next page of the old filter that arrives after a filter change', async () => {
     const { state, scroll } = await withFirstPage(page(1, 10, 25, NEXT2));
     scroll.scrollTo(scroll.maxScrollExtent);
+    // The filter changes before the old filter's page has left.
     state.onTapStatus('热门');
+    await frameDrawn();
     answer(NEXT2, page(11, 10, 25, NEXT3));
     await settle();
     expect(ids(state)).toHaveLength(10);
@@ -323,12 +338,14 @@ describe('paging the book list', () => {
   it('stops listening to the list on dispose, and drops what arrives after', async () => {
     const { state, scroll } = await withFirstPage(page(1, 10, 25, NEXT2));
     scroll.scrollTo(scroll.maxScrollExtent);
+    await frameDrawn();
     state.dispose();
     answer(NEXT2, page(11, 10, 25, NEXT3));
     await settle();
     expect(ids(state)).toHaveLength(10);
     scroll.scrollTo(0);
     scroll.scrollTo(scroll.maxScrollExtent);
+    await settle();
     expect(urls()).toEqual([]);
   });
 });

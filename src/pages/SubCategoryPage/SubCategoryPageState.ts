@@ -6,6 +6,7 @@ import type { BuildContext } from '../../utils/BuildContext';
 import { NavUtils } from '../../utils/NavUtils';
 import { State } from '../../utils/State';
 import { ScrollController } from '../../widgets/DraggableScrollbar';
+import { afterThisFrame } from '../../widgets/scrollActivity';
 import { SubTypeInfo, Subtypes } from './data/SubTypeInfo';
 import { logLine } from '../../utils/logLine';
 import { noWait } from '../../utils/noWait';
@@ -136,6 +137,8 @@ export class _SubCategoryPageState extends State {
         this.getSubTypeString() +
         this.getStatusString()
       : nextUrl;
+    // A further page is asked for by a scroll: its request leaves once that scroll's frame is drawn.
+    if (!first) await afterThisFrame();
     const body = await this.#get(url);
     console.log(logLine(String(body)));
     if (!this.mounted) return;

@@ -32,6 +32,8 @@ const urls = () => sent.map((r) => r.url);
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
+/** The task after a scroll's, where the page it asked for leaves. */
+const frameDrawn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const RANK_URL = catalogueUrl('api/rank/');
 const TYPES_URL = catalogueUrl('api/category/');
@@ -368,26 +370,33 @@ describe('paging the rank book list', () => {
       '准备加载数据',
       '滑动到了底部结束',
     ]);
+    // Marked as loading in the scroll; the request leaves once its frame is drawn.
+    expect(urls()).toEqual([TYPES_URL]);
+    await frameDrawn();
     answer(NEXT2, page(11, 10, 25, NEXT3));
     await settle();
     expect(ids(state)).toEqual(books(1, 20).map((b) => b.id));
     expect(state.categoryBookLists?.next).toBe(NEXT3);
     scroll.scrollTo(nearEnd(scroll) + 1);
+    await frameDrawn();
     answer(NEXT3, page(21, 5, 25, null));
     await settle();
     expect(ids(state)).toHaveLength(25);
     for (const px of [nearEnd(scroll), scroll.maxScrollExtent, scroll.maxScrollExtent + 50])
       scroll.scrollTo(px);
+    await settle();
     expect(urls()).toEqual([TYPES_URL]);
   });
 
   it('stops at the first page’s count, whatever later pages say', async () => {
     const { state, scroll } = await firstOf(20);
     scroll.scrollTo(scroll.maxScrollExtent);
+    await frameDrawn();
     answer(NEXT2, page(11, 10, 99, NEXT3));
     await settle();
     expect(state.categoryBookLists?.count).toBe(20);
     scroll.scrollTo(scroll.maxScrollExtent - 1);
+    await settle();
     expect(urls()).toEqual([TYPES_URL]);
   });
 
@@ -397,12 +406,14 @@ describe('paging the rank book list', () => {
   ])('asks nothing after %s', async (_, count, next) => {
     const { scroll } = await firstOf(count, next);
     scroll.scrollTo(scroll.maxScrollExtent);
+    await settle();
     expect(urls()).toEqual([TYPES_URL]);
   });
 
   it('waits until the position is strictly past the end minus 100 units', async () => {
     const { scroll } = await firstOf(30);
     scroll.scrollTo(scroll.maxScrollExtent - H(100));
+    await settle();
     expect(urls()).toEqual([TYPES_URL]);
     expect(log).not.toHaveBeenCalled();
   });
@@ -410,8 +421,10 @@ describe('paging the rank book list', () => {
   it('starts no second request while a page loads', async () => {
     const { scroll } = await firstOf(30);
     scroll.scrollTo(nearEnd(scroll));
+    await frameDrawn();
     scroll.scrollTo(nearEnd(scroll) + 10);
     scroll.scrollTo(scroll.maxScrollExtent);
+    await settle();
     expect(urls()).toEqual([TYPES_URL, NEXT2]);
   });
 
@@ -422,6 +435,7 @@ describe('paging the rank book list', () => {
   ])('keeps the rows and clears the loading row when a page %s, then asks again', async (_, body) => {
     const { state, scroll, rebuilds } = await firstOf(30);
     scroll.scrollTo(scroll.maxScrollExtent);
+    await frameDrawn();
     rebuilds.mockClear();
     sent.splice(urls().indexOf(NEXT2), 1)[0].answer(body);
     await settle();
@@ -429,6 +443,7 @@ describe('paging the rank book list', () => {
     expect(rebuilds).toHaveBeenCalled();
     expect(ids(state)).toHaveLength(10);
     scroll.scrollTo(scroll.maxScrollExtent);
+    await frameDrawn();
     expect(urls()).toEqual([TYPES_URL, NEXT2]);
   });
 
@@ -447,6 +462,7 @@ describe('paging the rank book list', () => {
     const { state, scroll } = await firstOf(30);
     state.dispose();
     scroll.scrollTo(scroll.maxScrollExtent);
+    await settle();
     expect(urls()).toEqual([TYPES_URL]);
   });
 });

@@ -8,6 +8,7 @@ import { NavUtils } from '../../utils/NavUtils';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
 import { ScrollController } from '../../widgets/DraggableScrollbar';
+import { afterThisFrame } from '../../widgets/scrollActivity';
 import { appendPage, decode, loadNextNearEnd } from './category/pagedList';
 import { noWait } from '../../utils/noWait';
 
@@ -137,6 +138,8 @@ export class _CategoryPageState extends State {
     const url = first
       ? catalogueUrl('api/ranklist/') + '?type=' + encodeURIComponent(type) + '&sex=' + String(this.sex)
       : nextUrl;
+    // A further page is asked for by a scroll: its request leaves once that scroll's frame is drawn.
+    if (!first) await afterThisFrame();
     const body = await this.#get(url);
     if (!this.mounted) return;
     const page = generation === this.#generation ? decode(body, CategoryBookLists.fromJson) : null;

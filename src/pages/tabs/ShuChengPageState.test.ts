@@ -29,6 +29,8 @@ function answerJson(url: string, body: unknown): void {
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
+/** The task after a scroll's, where the page it asked for leaves. */
+const frameDrawn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const rank = (sexDigit: 1 | 2, names: string[]) =>
   names.map((name, i) => ({ name, id: `${sexDigit}${i + 1}` }));
@@ -186,9 +188,12 @@ describe('the book-city tab: paging 畅销榜', () => {
     scroll.scrollTo(nearEnd(scroll));
     scroll.scrollTo(nearEnd(scroll) + 5);
     scroll.scrollTo(scroll.position.maxScrollExtent);
-    expect(sent.map((r) => r.url)).toEqual([NEXT]);
+    // Marked as loading in the scroll; the request leaves once its frame is drawn.
     expect(state.isLoading).toBe(true);
     expect(log).toHaveBeenCalledWith('准备加载数据:' + NEXT);
+    expect(sent).toEqual([]);
+    await frameDrawn();
+    expect(sent.map((r) => r.url)).toEqual([NEXT]);
     answerJson(NEXT, page(books(21, 20), 50, 'http://next/3'));
     await settle();
     expect(state.isLoading).toBe(false);
@@ -200,6 +205,7 @@ describe('the book-city tab: paging 畅销榜', () => {
   it('waits until the position is strictly past the end minus 100 units', async () => {
     const { scroll } = await withFirstPage(50, 20);
     scroll.scrollTo(scroll.position.maxScrollExtent - H(100));
+    await settle();
     expect(sent).toEqual([]);
     expect(log).not.toHaveBeenCalled();
   });
@@ -210,6 +216,7 @@ describe('the book-city tab: paging 畅销榜', () => {
   ])('asks nothing and writes nothing when %s', async (_, count, loaded, next) => {
     const { scroll } = await withFirstPage(count, loaded, next);
     scroll.scrollTo(scroll.position.maxScrollExtent);
+    await settle();
     expect(sent).toEqual([]);
     expect(log).not.toHaveBeenCalled();
   });
@@ -217,6 +224,7 @@ describe('the book-city tab: paging 畅销榜', () => {
   it('asks nothing without a next URL, but still notes reaching the end', async () => {
     const { scroll } = await withFirstPage(50, 20, null);
     scroll.scrollTo(scroll.position.maxScrollExtent);
+    await settle();
     expect(sent).toEqual([]);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^滑动到了底部结束/));
   });
@@ -228,11 +236,13 @@ describe('the book-city tab: paging 畅销榜', () => {
   ])('keeps the books when a further page %s and asks again at the next scroll', async (_, answer) => {
     const { state, scroll } = await withFirstPage(50, 20);
     scroll.scrollTo(scroll.position.maxScrollExtent);
+    await frameDrawn();
     sent.shift()!.answer(answer);
     await settle();
     expect(state.isLoading).toBe(false);
     expect(state.changXiaoPages?.results).toHaveLength(20);
     scroll.scrollTo(scroll.position.maxScrollExtent);
+    await frameDrawn();
     expect(sent.map((r) => r.url)).toEqual([NEXT]);
   });
 

@@ -10,6 +10,7 @@ import { H } from '../../utils/ScreenX';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
 import { ScrollController } from '../../widgets/DraggableScrollbar';
+import { afterThisFrame } from '../../widgets/scrollActivity';
 import { noWait } from '../../utils/noWait';
 
 /** The fixed books behind the two banner pictures, opened with the cover-tag prefix "a". */
@@ -143,13 +144,17 @@ export class _ShuChengPageState extends State {
       next === ''
         ? catalogueUrl('api/ranklist/') + '?type=' + encodeURIComponent(type) + '&sex=' + String(this.sex)
         : next;
+    // A further page is asked for by a scroll: its request leaves once that scroll's frame is drawn.
+    const leave = further ? afterThisFrame() : Promise.resolve();
     noWait(
-      this.#get(url).then((body) => {
-        if (further) this.setState(() => (this.isLoading = false));
-        if (body === null || !this.mounted) return;
-        const page = decode(body, CategoryBookLists.fromJson);
-        if (page !== null) bookCallBack(page);
-      }),
+      leave
+        .then(() => this.#get(url))
+        .then((body) => {
+          if (further) this.setState(() => (this.isLoading = false));
+          if (body === null || !this.mounted) return;
+          const page = decode(body, CategoryBookLists.fromJson);
+          if (page !== null) bookCallBack(page);
+        }),
       '加载书籍',
     );
   }
