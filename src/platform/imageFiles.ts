@@ -6,11 +6,18 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 const FOLDER = 'images';
 const where = (name: string) => ({ path: `${FOLDER}/${name}`, directory: Directory.Cache });
 
-// The plugin moves binary data as base64 text.
+const CHUNK = 0x2000;
+
+// The plugin moves binary data as base64 text. Every picture a list shows on the way down is
+// written, so the engine's own encoder where it has one: the text pieces of the other way are
+// garbage of a few times the picture's size, collected while the list scrolls.
 function toBase64(bytes: Uint8Array): string {
+  const native = (bytes as { toBase64?: () => string }).toBase64;
+  if (native) return native.call(bytes);
   let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    // apply, not a spread: a spread walks the bytes through an iterator, an object for each.
+    text += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
   }
   return btoa(text);
 }

@@ -18,6 +18,23 @@ const WRITE_BACK_AFTER_MS = 1000;
 
 let shared: ImageCache | null = null;
 
+// Every view asks for its picture each time its row is built, and the client's own address work
+// makes a merged copy of its settings each time: the answers are kept, by base URL and path.
+const keys = new Map<string, string>();
+const KEYS_KEPT = 1000;
+
+/** Relative paths such as "static/img/1.jpg" and full URLs of the same picture share one entry. */
+export function pictureKey(url: string): string {
+  const asked = `${host_dio.defaults.baseURL ?? ''}\n${url}`;
+  let key = keys.get(asked);
+  if (key === undefined) {
+    key = host_dio.getUri({ url });
+    if (keys.size >= KEYS_KEPT) keys.clear();
+    keys.set(asked, key);
+  }
+  return key;
+}
+
 export function appImageCache(): ImageCache {
   shared ??= new ImageCache({
     open: async () => {
@@ -34,8 +51,7 @@ export function appImageCache(): ImageCache {
     },
     files: { write: writeImageFile, read: readImageFile, remove: deleteImageFile, list: listImageFiles },
     download: downloadPicture,
-    // Relative paths such as "static/img/1.jpg" and full URLs of the same picture share one entry.
-    key: (url) => host_dio.getUri({ url }),
+    key: pictureKey,
   });
   return shared;
 }
