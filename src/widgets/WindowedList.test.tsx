@@ -25,8 +25,22 @@ describe('nextRange', () => {
     ['adds one row above on the way up', [10, 20], [6, 16], [11, 15], [9, 16]],
     ['one row on each side that lacks rows', [10, 20], [8, 22], [12, 18], [9, 21]],
     ['drops rows that left and adds nothing once there', [10, 20], [12, 18], [13, 17], [12, 18]],
-    ['builds all at once when the view lacks rows', [10, 20], [15, 30], [18, 22], [15, 30]],
-    ['builds all at once after a jump', [10, 20], [400, 420], [405, 410], [400, 420]],
+    [
+      'builds the rows the view lacks at once, with the built ones still wanted',
+      [10, 20],
+      [15, 30],
+      [18, 22],
+      [15, 22],
+    ],
+    ['builds the rows between the built ones and the view too', [10, 20], [12, 40], [25, 30], [12, 30]],
+    ['builds only the rows of the view after a jump', [10, 20], [400, 420], [405, 410], [405, 410]],
+    [
+      'builds all it wants after a jump that leaves no row in view',
+      [10, 20],
+      [400, 420],
+      [400, 400],
+      [400, 420],
+    ],
   ] as const)('%s', (_name, built, wanted, visible, expected) => {
     expect(nextRange(built, wanted, visible)).toEqual(expected);
   });
@@ -70,13 +84,28 @@ describe('WindowedList', () => {
   const shown = (root: HTMLElement) =>
     [...root.querySelectorAll('[role="listitem"]')].map((row) => Number(row.textContent));
 
+  // Each frame in an act of its own: the rows a frame adds are in the page before the next one.
+  const frames = (n: number) => {
+    for (let i = 0; i < n; i++)
+      act(() => {
+        vi.advanceTimersByTime(17);
+      });
+  };
+
   it('builds the rows near the view only, keeps the whole height and moves with the scroll', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const { scroll, container, unmount, list } = longList();
     expect(list.style.height).toBe('150000px');
     const view = window.innerHeight;
     expect(shown(container)).toEqual([...Array(Math.ceil((1.5 * view) / 50)).keys()]);
 
+    // After a jump the rows of the view come at once, those around it a row a side each frame.
     act(() => scroll.scrollTo(list, 100_000));
+    const inView = Math.ceil((100_000 + view) / 50) - 2000;
+    expect(shown(container)).toEqual(numbers(inView).map((i) => 2000 + i));
+    frames(1);
+    expect(shown(container)).toEqual(numbers(inView + 2).map((i) => 1999 + i));
+    frames(100);
     const rows = shown(container);
     expect(rows[0]).toBe(Math.floor((100_000 - view / 2) / 50));
     expect(rows.at(-1)).toBe(Math.ceil((100_000 + 1.5 * view) / 50) - 1);
@@ -95,6 +124,7 @@ describe('WindowedList', () => {
   });
 
   it('follows a list that grows and one that is replaced by a shorter one', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const scroll = new FakeScroll();
     const view = (count: number) => (
       <WindowedList
@@ -110,6 +140,9 @@ describe('WindowedList', () => {
     const list = container.querySelector<HTMLElement>('[data-testid="l"]')!;
     act(() => scroll.scrollTo(list, 400));
     rerender(view(20));
+    // The rows that came into the view at once, the rest of the margin below a row a frame.
+    expect(shown(container).at(-1)).toBe(Math.ceil((400 + window.innerHeight) / 100) - 1);
+    frames(20);
     expect(shown(container).at(-1)).toBe(Math.min(19, Math.ceil((400 + 1.5 * window.innerHeight) / 100) - 1));
     list.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
     rerender(view(3));

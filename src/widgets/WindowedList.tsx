@@ -45,11 +45,18 @@ const same = (a: Range, b: Range) => a[0] === b[0] && a[1] === b[1];
 /**
  * The rows to build next, on the way from `built` to `wanted`: rows that left go at once, and on
  * each side that still lacks rows one more is added. When the rows in the view are not all built
- * (a jump, or a finger faster than a row a frame) everything wanted is built at once.
+ * (a jump, a finger faster than a row a frame, a page that came into view) those are built at
+ * once, with the built rows still wanted and any between; the rest follow a row a frame.
  */
 export function nextRange(built: Range, wanted: Range, visible: Range): Range {
   const apart = built[1] <= wanted[0] || wanted[1] <= built[0];
-  if (apart || !contains(built, visible)) return wanted;
+  const seen = visible[0] < visible[1];
+  if (apart) return seen ? visible : wanted;
+  if (!contains(built, visible))
+    return [
+      Math.min(Math.max(built[0], wanted[0]), visible[0]),
+      Math.max(Math.min(built[1], wanted[1]), visible[1]),
+    ];
   return [wanted[0] < built[0] ? built[0] - 1 : wanted[0], wanted[1] > built[1] ? built[1] + 1 : wanted[1]];
 }
 
@@ -118,8 +125,10 @@ export function WindowedList<T>({
     const needed = rowRange(top, view, view / 4, itemExtent, count);
     if (!contains(wanted.current, needed)) wanted.current = rowRange(top, view, view / 2, itemExtent, count);
     // Rows missing from the view are built at once; the rest of the way one row a frame.
-    if (!contains(built.current, visible.current)) show(wanted.current);
-    else if (!stepping.current) step();
+    if (!contains(built.current, visible.current)) {
+      show(nextRange(built.current, wanted.current, visible.current));
+      stepping.current = !same(built.current, wanted.current);
+    } else if (!stepping.current) step();
   }, [count, itemExtent, show, step]);
   useLayoutEffect(update, [update]);
   useLayoutEffect(() => {
