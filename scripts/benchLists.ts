@@ -12,7 +12,14 @@ import { startStandIn, type StandIn } from '../devserver/server';
 import { launchChromium } from '../e2e/bundle';
 import { freePort } from '../e2e/ports';
 import { skipGuide } from '../e2e/readerDriver';
-import { mainThreadTasks, SETTLE_MS, TASK_TRACE_CATEGORIES, taskFigures, type MainTask } from './benchReader';
+import {
+  collections,
+  mainThreadTasks,
+  SETTLE_MS,
+  TASK_TRACE_CATEGORIES,
+  taskFigures,
+  type MainTask,
+} from './benchReader';
 import { phoneContext } from './benchWorld';
 import { serveApp } from './serve-app';
 
@@ -50,6 +57,9 @@ export interface ScrollReport {
   longestBesideGcMs: Spread;
   over50WithGc: Spread;
   over50ByReducer: Spread;
+  /** The collections of a round: young ones (one per young generation's worth allocated) and full ones. */
+  youngGcs: Spread;
+  fullGcs: Spread;
   /**
    * From a cover's spinner coming into the list to its picture taking its place, while scrolling:
    * each round's median and 90th percentile; and the spinners whose row left the list first.
@@ -73,7 +83,11 @@ export function spread(values: number[]): Spread {
 }
 
 let traceNo = 0;
-async function traced(browser: Browser, page: Page, work: () => Promise<void>): Promise<MainTask[]> {
+async function traced(
+  browser: Browser,
+  page: Page,
+  work: () => Promise<void>,
+): Promise<{ tasks: MainTask[]; young: number; full: number }> {
   const dump = process.env.LISTS_TRACE_DIR;
   // Dumped traces name what ran; LISTS_TRACE_PROFILE adds the sampling profiler (which slows the
   // page), LISTS_TRACE_EXTRA more categories (comma-separated).
@@ -92,7 +106,7 @@ async function traced(browser: Browser, page: Page, work: () => Promise<void>): 
   await work();
   const trace = await browser.stopTracing();
   if (dump) await writeFile(`${dump}/trace-${traceNo++}.json`, trace);
-  return mainThreadTasks(trace);
+  return { tasks: mainThreadTasks(trace), ...collections(trace) };
 }
 
 const picturesShown = (count: number) =>
@@ -138,7 +152,7 @@ async function benchCovers(browser: Browser, pageUrl: string, catalogue: string,
       await page.waitForFunction(() => typeof window.loadPicture === 'function');
       await page.evaluate((u) => window.loadPicture(u), urls[COVERS]);
       let ms = 0;
-      const tasks = await traced(browser, page, async () => {
+      const { tasks } = await traced(browser, page, async () => {
         ms = await page.evaluate<number>(showAndWait(COVERS));
       });
       const figures = taskFigures(tasks);
@@ -225,6 +239,8 @@ async function endlessRounds(
   const besideGc: number[] = [];
   const overWithGc: number[] = [];
   const overByReducer: number[] = [];
+  const youngGcs: number[] = [];
+  const fullGcs: number[] = [];
   const waitMedian: number[] = [];
   const waitP90: number[] = [];
   const left: number[] = [];
@@ -266,7 +282,7 @@ async function endlessRounds(
       (window as unknown as { __watchSpinners: (list: Element) => () => unknown }).__watchSpinners(el),
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SCROLL_SLOWDOWN });
-    const tasks = await traced(browser, page, async () => {
+    const { tasks, young, full } = await traced(browser, page, async () => {
       for (let g = 0; asked() - first < pages - 1 && g < 80; g++) await swipe(cdp, x, low, high);
       await page.waitForTimeout(1000);
       // Back up over every loaded row, stopping a screen short of the top: a finger pulling at
@@ -289,6 +305,8 @@ async function endlessRounds(
     besideGc.push(figures.longestBesideGcMs);
     overWithGc.push(figures.over50WithGc);
     overByReducer.push(figures.over50ByReducer);
+    youngGcs.push(young);
+    fullGcs.push(full);
     console.error(`${name} round ${r + 1}/${rounds}: ${JSON.stringify(figures)}`);
   }
   return {
@@ -298,6 +316,8 @@ async function endlessRounds(
     longestBesideGcMs: spread(besideGc),
     over50WithGc: spread(overWithGc),
     over50ByReducer: spread(overByReducer),
+    youngGcs: spread(youngGcs),
+    fullGcs: spread(fullGcs),
     coverWaitMedianMs: spread(waitMedian),
     coverWaitP90Ms: spread(waitP90),
     spinnersLeft: spread(left),
@@ -466,7 +486,13 @@ export async function runListsBench(options: { rounds?: number; browser?: Browse
     const only = process.env.LISTS_SECTIONS?.split(',');
     const runs = (name: string) => !only || only.includes(name);
     const none = { longestTaskMs: spread([]), tasksOver50Ms: spread([]) };
-    const noGc = { longestBesideGcMs: spread([]), over50WithGc: spread([]), over50ByReducer: spread([]) };
+    const noGc = {
+      longestBesideGcMs: spread([]),
+      over50WithGc: spread([]),
+      over50ByReducer: spread([]),
+      youngGcs: spread([]),
+      fullGcs: spread([]),
+    };
     const noWaits = { coverWaitMedianMs: spread([]), coverWaitP90Ms: spread([]), spinnersLeft: spread([]) };
     const noScroll = { ...none, ...noGc, ...noWaits, pages: 0, books: 0, domNodes: 0, listNodes: 0 };
     const covers = runs('covers')
@@ -502,6 +528,7 @@ export function listsBenchLines(report: ListsBenchReport): string[] {
     `  longest main-thread task  ${fmt(s.longestTaskMs)} ms (aim ≤ 50)`,
     `  tasks over 50 ms          ${fmt(s.tasksOver50Ms, 0)}; holding a full GC ${fmt(s.over50WithGc, 0)}, the memory reducer's ${fmt(s.over50ByReducer, 0)}`,
     `  longest beside its GC     ${fmt(s.longestBesideGcMs)} ms`,
+    `  collections a round       young ${fmt(s.youngGcs, 0)}, full ${fmt(s.fullGcs, 0)}`,
     `  cover spinner to picture  median ${fmt(s.coverWaitMedianMs, 0)} ms, 90th percentile ${fmt(s.coverWaitP90Ms, 0)} ms`,
     `  spinners gone with a row  ${fmt(s.spinnersLeft, 0)}`,
     `  DOM nodes                 ${s.domNodes} in the document, ${s.listNodes} in the list`,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { mainThreadTasks, taskFigures } from './benchReader';
+import { collections, mainThreadTasks, taskFigures } from './benchReader';
 
 const MAIN = { pid: 1, tid: 7 };
 const OTHER = { pid: 1, tid: 9 };
@@ -66,5 +66,16 @@ describe('mainThreadTasks', () => {
   it('names no reason for a collection that started before the trace', () => {
     const tasks = mainThreadTasks(trace(task(1_000, 70), pause(2_000, 50), reason(90_000, 'memory reducer')));
     expect(tasks).toEqual([{ ms: 70, fullGcMs: 50, fullGcReason: '' }]);
+  });
+});
+
+describe('collections', () => {
+  it("counts the main thread's young and full collections, not another thread's", () => {
+    const young = (ts: number, thread = MAIN) => span('V8.GC_SCAVENGER', ts, 3, thread);
+    expect(
+      collections(
+        trace(young(1_000), young(9_000), pause(20_000, 30), young(30_000, OTHER), pause(40_000, 9, OTHER)),
+      ),
+    ).toEqual({ young: 2, full: 1 });
   });
 });

@@ -136,6 +136,22 @@ export function mainThreadTasks(trace: Buffer): MainTask[] {
 }
 
 /**
+ * The collections on the page's main thread in a trace taken with `TASK_TRACE_CATEGORIES`: young
+ * ones (scavenges, about one per young generation's worth of allocation) and full ones.
+ */
+export function collections(trace: Buffer): { young: number; full: number } {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const count = (name: string) =>
+    events.filter((e) => e.ph === 'X' && e.name === name && main.has(`${e.pid}:${e.tid}`)).length;
+  return { young: count('V8.GC_SCAVENGER'), full: count('V8.GC_MARK_COMPACTOR') };
+}
+
+/**
  * The longest task and the longest once its full collection is taken out; the tasks over 50 ms,
  * those of them holding a full collection, and those collections' reasons.
  */
