@@ -15,6 +15,7 @@ import { skipGuide } from '../e2e/readerDriver';
 import {
   collections,
   mainThreadTasks,
+  readTrace,
   SETTLE_MS,
   TASK_TRACE_CATEGORIES,
   taskFigures,
@@ -106,7 +107,8 @@ async function traced(
   await work();
   const trace = await browser.stopTracing();
   if (dump) await writeFile(`${dump}/trace-${traceNo++}.json`, trace);
-  return { tasks: mainThreadTasks(trace), ...collections(trace) };
+  const read = readTrace(trace);
+  return { tasks: mainThreadTasks(read), ...collections(read) };
 }
 
 const picturesShown = (count: number) =>

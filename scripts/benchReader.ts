@@ -89,11 +89,15 @@ export interface MainTask {
   fullGcReason: string;
 }
 
-/**
- * The top-level tasks on the renderer's main thread in a Chromium trace (taken with
- * `TASK_TRACE_CATEGORIES`), each with the time its full garbage collection took.
- */
-export function mainThreadTasks(trace: Buffer): MainTask[] {
+/** A Chromium trace read once, with the renderer's main thread picked out. */
+export interface MainThreadTrace {
+  events: TraceEvent[];
+  main: Set<string>;
+  /** The complete events of that name on the main thread. */
+  onMain(name: string): TraceEvent[];
+}
+
+export function readTrace(trace: Buffer): MainThreadTrace {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = new Set(
     events
@@ -102,6 +106,17 @@ export function mainThreadTasks(trace: Buffer): MainTask[] {
   );
   const onMain = (name: string) =>
     events.filter((e) => e.ph === 'X' && e.name === name && main.has(`${e.pid}:${e.tid}`));
+  return { events, main, onMain };
+}
+
+const asRead = (trace: Buffer | MainThreadTrace) => (Buffer.isBuffer(trace) ? readTrace(trace) : trace);
+
+/**
+ * The top-level tasks on the renderer's main thread in a Chromium trace (taken with
+ * `TASK_TRACE_CATEGORIES`), each with the time its full garbage collection took.
+ */
+export function mainThreadTasks(trace: Buffer | MainThreadTrace): MainTask[] {
+  const { events, main, onMain } = asRead(trace);
   const pauses = onMain('V8.GC_MARK_COMPACTOR');
   // The collector marks the start of each collection with an event named after its reason; a full
   // collection's marking starts with one ("memory reducer", "allocation limit", …), and its last
@@ -139,16 +154,9 @@ export function mainThreadTasks(trace: Buffer): MainTask[] {
  * The collections on the page's main thread in a trace taken with `TASK_TRACE_CATEGORIES`: young
  * ones (scavenges, about one per young generation's worth of allocation) and full ones.
  */
-export function collections(trace: Buffer): { young: number; full: number } {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const count = (name: string) =>
-    events.filter((e) => e.ph === 'X' && e.name === name && main.has(`${e.pid}:${e.tid}`)).length;
-  return { young: count('V8.GC_SCAVENGER'), full: count('V8.GC_MARK_COMPACTOR') };
+export function collections(trace: Buffer | MainThreadTrace): { young: number; full: number } {
+  const { onMain } = asRead(trace);
+  return { young: onMain('V8.GC_SCAVENGER').length, full: onMain('V8.GC_MARK_COMPACTOR').length };
 }
 
 /**

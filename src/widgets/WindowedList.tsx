@@ -125,11 +125,8 @@ export function WindowedList<T>({
     const needed = rowRange(top, view, view / 4, itemExtent, count);
     if (!contains(wanted.current, needed)) wanted.current = rowRange(top, view, view / 2, itemExtent, count);
     // Rows missing from the view are built at once; the rest of the way one row a frame.
-    if (!contains(built.current, visible.current)) {
-      show(nextRange(built.current, wanted.current, visible.current));
-      stepping.current = !same(built.current, wanted.current);
-    } else if (!stepping.current) step();
-  }, [count, itemExtent, show, step]);
+    if (!contains(built.current, visible.current) || !stepping.current) step();
+  }, [count, itemExtent, step]);
   useLayoutEffect(update, [update]);
   useLayoutEffect(() => {
     // The rows just built are styled and laid out in the task that put them in the page, so the
