@@ -68,6 +68,8 @@ export interface ScrollReport {
   coverWaitMedianMs: Spread;
   coverWaitP90Ms: Spread;
   spinnersLeft: Spread;
+  /** Spinners still turning under a picture already drawn, once the list has come to rest. */
+  spinnersUnderPictures: Spread;
   /** Elements in the whole document, and under the list alone. */
   domNodes: number;
   listNodes: number;
@@ -206,7 +208,12 @@ const watchSpinners = `window.__watchSpinners = (list) => {
     }
   });
   observer.observe(list, { childList: true, subtree: true });
-  return () => { observer.disconnect(); return { waits, left }; };
+  // A spinner whose picture has drawn over it is still restyled every frame.
+  const underPictures = () => spinners(list).filter((s) => {
+    const img = s.closest('[role="listitem"]')?.querySelector('img');
+    return img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1';
+  }).length;
+  return () => { observer.disconnect(); return { waits, left, under: underPictures() }; };
 }`;
 
 const percentile = (values: number[], p: number) => {
@@ -246,6 +253,7 @@ async function endlessRounds(
   const waitMedian: number[] = [];
   const waitP90: number[] = [];
   const left: number[] = [];
+  const under: number[] = [];
   let loaded = 0;
   let below = false;
   await page.exposeFunction(BELOW, (b: boolean) => (below = b));
@@ -296,10 +304,12 @@ async function endlessRounds(
     const spinners = (await stopWatching.evaluate((stop) => (stop as () => unknown)())) as {
       waits: number[];
       left: number;
+      under: number;
     };
     waitMedian.push(percentile(spinners.waits, 0.5));
     waitP90.push(percentile(spinners.waits, 0.9));
     left.push(spinners.left);
+    under.push(spinners.under);
     loaded = asked() - first + 1;
     const figures = taskFigures(tasks);
     longest.push(figures.longestTaskMs);
@@ -323,6 +333,7 @@ async function endlessRounds(
     coverWaitMedianMs: spread(waitMedian),
     coverWaitP90Ms: spread(waitP90),
     spinnersLeft: spread(left),
+    spinnersUnderPictures: spread(under),
   };
 }
 
@@ -495,7 +506,12 @@ export async function runListsBench(options: { rounds?: number; browser?: Browse
       youngGcs: spread([]),
       fullGcs: spread([]),
     };
-    const noWaits = { coverWaitMedianMs: spread([]), coverWaitP90Ms: spread([]), spinnersLeft: spread([]) };
+    const noWaits = {
+      coverWaitMedianMs: spread([]),
+      coverWaitP90Ms: spread([]),
+      spinnersLeft: spread([]),
+      spinnersUnderPictures: spread([]),
+    };
     const noScroll = { ...none, ...noGc, ...noWaits, pages: 0, books: 0, domNodes: 0, listNodes: 0 };
     const covers = runs('covers')
       ? await benchCovers(browser, pictures.url, standIn.urls.catalogue, rounds)
@@ -533,6 +549,7 @@ export function listsBenchLines(report: ListsBenchReport): string[] {
     `  collections a round       young ${fmt(s.youngGcs, 0)}, full ${fmt(s.fullGcs, 0)}`,
     `  cover spinner to picture  median ${fmt(s.coverWaitMedianMs, 0)} ms, 90th percentile ${fmt(s.coverWaitP90Ms, 0)} ms`,
     `  spinners gone with a row  ${fmt(s.spinnersLeft, 0)}`,
+    `  spinners under pictures   ${fmt(s.spinnersUnderPictures, 0)} (at rest)`,
     `  DOM nodes                 ${s.domNodes} in the document, ${s.listNodes} in the list`,
   ];
   return [

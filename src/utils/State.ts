@@ -8,6 +8,9 @@ import { useEffect, useReducer, useState } from 'react';
 export abstract class State {
   private _listener: (() => void) | null = null;
   private _mounted = false;
+  // A change made before the screen listened (say an image's load event that came before the
+  // effects ran) still has to be built once it does.
+  private _unbuilt = false;
 
   /** True between `initState` and `dispose`; late answers check it. */
   get mounted(): boolean {
@@ -27,12 +30,16 @@ export abstract class State {
   /** Applies `change` (if any) and asks the screen to build again. */
   setState(change?: () => void): void {
     change?.();
-    this._listener?.();
+    if (this._listener) this._listener();
+    else this._unbuilt = true;
   }
 
   /** @internal used by `useScreenState` */
   _attach(listener: (() => void) | null): void {
     this._listener = listener;
+    if (!listener || !this._unbuilt) return;
+    this._unbuilt = false;
+    listener();
   }
 }
 
