@@ -158,11 +158,16 @@ describe('the thumb on a scrolled list', () => {
       );
       const list = getByTestId('list');
       const lane = getByTestId('thumb').parentElement!;
-      const scrollTo = (top: number) =>
+      const step = (top: number) =>
         act(() => {
           list.scrollTop = top;
           list.dispatchEvent(new Event('scroll'));
         });
+      const nextFrame = () => act(() => void vi.advanceTimersByTime(16));
+      const scrollTo = (top: number) => {
+        step(top);
+        nextFrame();
+      };
       const built = builds;
       scrollTo(100);
       expect([lane.style.transform, getByTestId('thumb').dataset.shown]).toEqual([
@@ -171,8 +176,14 @@ describe('the thumb on a scrolled list', () => {
       ]);
       const shownAt = builds;
       expect(shownAt).toBeGreaterThan(built);
-      scrollTo(1100);
+      // The lane moves in the frame after the steps (no restyle between the scroll's listeners), once.
+      const writes = vi.spyOn(lane.style, 'transform', 'set');
+      step(700);
+      step(1100);
+      expect(lane.style.transform).toBe('translateY(10px)');
+      nextFrame();
       expect(lane.style.transform).toBe('translateY(110px)');
+      expect(writes).toHaveBeenCalledTimes(1);
       scrollTo(600);
       expect(lane.style.transform).toBe('translateY(60px)');
       expect(builds).toBe(shownAt);

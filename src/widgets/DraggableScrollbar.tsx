@@ -429,12 +429,22 @@ export function DraggableScrollbar(props: DraggableScrollbarProps) {
     [state],
   );
   const drag = useThumbDrag(state);
-  // A scroll step writes the thumb's offset straight onto its lane: no render per scroll event.
+  // A scroll step writes the thumb's offset straight onto its lane: no render per scroll event. It
+  // lands in the frame's own animation step, after the scroll event's other listeners have read
+  // the list, which would otherwise restyle the page for each of them.
   const lane = useCallback(
     (el: HTMLDivElement | null) => {
       if (!el) return;
-      state.onBarMoved = (offset) => (el.style.transform = thumbTransform(offset));
+      let frame = 0;
+      state.onBarMoved = () => {
+        // The offset as it is then: a drag may have moved the thumb since.
+        frame ||= requestAnimationFrame(() => {
+          frame = 0;
+          el.style.transform = thumbTransform(state.barOffset);
+        });
+      };
       return () => {
+        cancelAnimationFrame(frame);
         state.onBarMoved = null;
       };
     },
