@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ArrowCustomPainter,
@@ -187,6 +187,15 @@ describe('the thumb on a scrolled list', () => {
       scrollTo(600);
       expect(lane.style.transform).toBe('translateY(60px)');
       expect(builds).toBe(shownAt);
+      // A drag between a step and its frame keeps the thumb where the drag put it.
+      step(800);
+      act(() => {
+        fireEvent.pointerDown(lane, { clientY: 300, pointerId: 1 });
+        fireEvent.pointerMove(lane, { clientY: 330, pointerId: 1 });
+      });
+      nextFrame();
+      expect(lane.style.transform).toBe('translateY(110px)');
+      act(() => void fireEvent.pointerUp(lane, { clientY: 330, pointerId: 1 }));
       act(() => void vi.advanceTimersByTime(600));
       expect(getByTestId('thumb').dataset.shown).toBe('false');
       scrollTo(5000);
