@@ -187,8 +187,8 @@ export class _DraggableScrollbarState extends State {
   thumbShown = false;
   /** The height of the view's own box. */
   viewHeight = 0;
-  /** Moves the drawn thumb to a new `barOffset` without a render; set by the view. */
-  onBarMoved: ((barOffset: number) => void) | null = null;
+  /** Tells the view that `barOffset` moved, so it moves the drawn thumb without a render. */
+  onBarMoved: (() => void) | null = null;
   #fadeTimer: ReturnType<typeof setTimeout> | null = null;
   #unsubscribe: (() => void) | null = null;
 
@@ -243,7 +243,7 @@ export class _DraggableScrollbarState extends State {
     }
     this.#startFade();
     if (!this.thumbShown || !this.onBarMoved) this.setState(() => (this.thumbShown = true));
-    else if (this.barOffset !== before) this.onBarMoved(this.barOffset);
+    else if (this.barOffset !== before) this.onBarMoved();
   }
 
   onVerticalDragStart(): void {
