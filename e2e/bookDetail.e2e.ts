@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chapterName, FIXTURE, findBook, SOURCE_IDS, SOURCE_NAMES } from '../devserver';
 import { openDetailFromBookCity, openHome, shownChapterPage, stored, toast } from './appDriver';
@@ -147,24 +148,27 @@ describe('the book-detail screen', () => {
     await world.shot('book-detail-reader-chapter-3');
   });
 
-  it('shows its texts at their design sizes when the browser reads with a larger default font', async () => {
-    const page = world.page;
-    // 24 px instead of 16: a browser's text-size setting, which leaves text given in px alone.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.enable');
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24, fixed: 20 } });
-    await openBookDetail(world);
-    const detail = page.getByTestId('book-detail-page');
-    const px = (testId: string) =>
-      detail.getByTestId(testId).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-    expect(await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))).toBe(
-      24,
-    );
-    // F(54) on a 360-wide screen is W(54) = 18 px, whatever the setting.
-    expect(await px('book-detail-title')).toBeCloseTo((54 * 360) / 1080, 1);
-    const title = await detail.getByTestId('book-detail-title').boundingBox();
-    expect(title!.height).toBeGreaterThanOrEqual(18);
-  });
+  // Chromium's own 16 px, and 24 px: a browser's text-size setting, which leaves text given in px alone.
+  it.each([16, 24])(
+    'shows its texts at their design sizes when the browser reads with a default font of %i px',
+    async (standard) => {
+      const page = world.page;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.enable');
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: standard - 3 } });
+      await openBookDetail(world);
+      const detail = page.getByTestId('book-detail-page');
+      const px = (text: Locator) => text.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      expect(await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))).toBe(
+        standard,
+      );
+      // F(f) on a 360-wide screen is W(f) = f / 3 px, whatever the setting.
+      expect(await px(detail.getByTestId('book-detail-title'))).toBeCloseTo(54 / 3, 1);
+      expect(await px(detail.getByText('查看目录', { exact: true }))).toBeCloseTo(42 / 3, 1);
+      const title = await detail.getByTestId('book-detail-title').boundingBox();
+      expect(title!.height).toBeGreaterThanOrEqual(18);
+    },
+  );
 
   it('says so when the storage is full, and the shelf stays as it was after a reload', async () => {
     const page = world.page;
