@@ -85,6 +85,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('the search screen', () => {
   it('shows hot words and history, then completions while typing, then the results', async () => {
     await show();
+    expect(field().placeholder).toBe('请输入书名或者作者');
     expect(screen.getAllByTestId('search-hot-word').map((t) => t.textContent)).toEqual(['山海行舟']);
     expect(screen.getAllByTestId('search-history-entry').map((t) => t.textContent)).toEqual(['都市', '仙侠']);
     await type('玄');

@@ -9,7 +9,7 @@ import type { AppNavigator } from '../../utils/navigator';
 import { NavUtils } from '../../utils/NavUtils';
 import { PreferenceKeys, setShareBackends } from '../../utils/ShareUtils';
 import { Toast } from '../../utils/Toast';
-import { colorTags, cssColor, historyWith, HOT_WORD_PALETTE, _SearchPageState } from './SearchPageState';
+import { colorTags, cssColor, historyWith, _SearchPageState } from './SearchPageState';
 import { noWait } from '../../utils/noWait';
 
 vi.mock('../../service/service_method', () => ({ request: vi.fn() }));
@@ -17,6 +17,8 @@ vi.mock('../../service/HttpUtils', () => ({ HttpUtils: { requestSeachResult: vi.
 vi.mock('../../utils/NavUtils', () => ({ NavUtils: { pop: vi.fn() } }));
 
 const HISTORY_KEY = PreferenceKeys.history;
+// The hot words' seven colours, in the order the draws walk them.
+const PALETTE = [0xff90c5f0, 0xff91ced5, 0xfff88f55, 0xffc0afd0, 0xffe78f8f, 0xff67ccb7, 0xfff6bc7e];
 
 let backends: ReturnType<typeof memoryShareBackends>;
 let context: BuildContext;
@@ -92,7 +94,7 @@ describe('drawing hot words', () => {
     const draws = [...titles(9).map((_, i) => (i % 7) / 7 + 0.01), ...Array(8).fill(0.999)];
     const words = colorTags(titles(9), () => draws.shift()!);
     expect(words.map((w) => w.title)).toEqual(titles(9));
-    expect(words.map((w) => w.color)).toEqual(titles(9).map((_, i) => HOT_WORD_PALETTE[i % 7]));
+    expect(words.map((w) => w.color)).toEqual(titles(9).map((_, i) => PALETTE[i % 7]));
   });
 
   it.each([
@@ -106,7 +108,7 @@ describe('drawing hot words', () => {
     expect(new Set(words.map((w) => w.title)).size).toBe(shown);
     for (const w of words) {
       expect(titles(n)).toContain(w.title);
-      expect(HOT_WORD_PALETTE).toContain(w.color);
+      expect(PALETTE).toContain(w.color);
     }
   });
 

@@ -155,6 +155,7 @@ describe('paging', () => {
 
   it.each([
     ['count 10 with one page of 10', page(10, 1, 10, null)],
+    ['all 10 of 10 held and a "next" still given', page(10, 1, 10, NEXT(2))],
     ['a page without "next"', page(25, 1, 10, null)],
     ['a page without a count', new CategoryBookLists({ next: NEXT(2), results: books(1, 10) })],
   ])('asks nothing with %s', async (_what, first) => {

@@ -133,11 +133,16 @@ describe('opening a category’s book list', () => {
     expect(urls()).toEqual([booksUrl('?main=12%26sex%3D0%23x&status=over')]);
   });
 
-  it('offers the single chip "全部" for a type without sub-types', async () => {
+  it.each([
+    ['an empty "subtypes"', { subtypes: [] }],
+    ['no "subtypes" at all', {}],
+  ])('offers the single chip "全部" for a type with %s, and asks for its books', async (_, body) => {
     const { state } = await opened();
-    answer(subtypeUrl('12', 1), { subtypes: [] });
+    answer(subtypeUrl('12', 1), body);
     await settle();
     expect(state.subTypeInfo!.subtypes!.map((s) => s.fullName)).toEqual(['全部']);
+    expect(state.subTypeFailed).toBe(false);
+    expect(urls()).toEqual([FIRST]);
   });
 
   it('sends the sex with the sub-type request only', async () => {

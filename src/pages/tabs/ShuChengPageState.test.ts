@@ -246,6 +246,32 @@ describe('the book-city tab: paging 畅销榜', () => {
     expect(sent.map((r) => r.url)).toEqual([NEXT]);
   });
 
+  it('shows no loading row for the first pages, and theirs answering leaves a further page loading', async () => {
+    const scroll = new FakeScroll();
+    const { state } = await started({ scrollController: scroll });
+    answerJson(RANK_URL, directory());
+    await settle();
+    expect(sent).toHaveLength(4);
+    expect(state.isLoading).toBe(false);
+    answerJson(listUrl('12', 1), page(books(1, 20), 50, NEXT));
+    await settle();
+    expect(state.isLoading).toBe(false);
+    // 完结榜, 风云榜 and 推线榜 are still on their way; 畅销榜 pages on.
+    scroll.scrollTo(scroll.position.maxScrollExtent);
+    expect(state.isLoading).toBe(true);
+    await frameDrawn();
+    answerJson(listUrl('11', 1), page(books(100, 6), 6, null));
+    await settle();
+    expect(state.isLoading).toBe(true);
+    scroll.scrollTo(scroll.position.maxScrollExtent);
+    await frameDrawn();
+    expect(sent.filter((r) => r.url === NEXT)).toHaveLength(1);
+    answerJson(NEXT, page(books(21, 20), 50, 'http://next/3'));
+    await settle();
+    expect(state.isLoading).toBe(false);
+    expect(state.changXiaoPages?.results).toHaveLength(40);
+  });
+
   it('restarts the list from its first page on a refresh and drops a further page of the old one', async () => {
     const { state, scroll } = await withFirstPage(50, 20);
     scroll.scrollTo(scroll.position.maxScrollExtent);
