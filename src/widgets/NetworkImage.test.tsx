@@ -23,6 +23,8 @@ describe('NetworkImage', () => {
   let made: Blob[];
 
   beforeEach(() => {
+    // The slices' clock stands still: however slow the machine, each blob is made in the task that asks.
+    vi.useFakeTimers({ toFake: ['performance'] });
     made = [];
     URL.createObjectURL = vi.fn((blob: Blob) => {
       made.push(blob);
@@ -34,7 +36,10 @@ describe('NetworkImage', () => {
     cache.forget.mockReset().mockResolvedValue(undefined);
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   const view = (url = 'static/img/1.jpg') => (
     <NetworkImage
