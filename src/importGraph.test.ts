@@ -1,6 +1,7 @@
 // @vitest-environment node
-// The app's modules import each other without a circle: every layer calls only the ones below it,
-// and a screen is reached from below only through the route table. Type-only imports don't count.
+// The app's modules import each other without a circle, import() included: every layer calls only
+// the ones below it, and a screen is reached from below only through the route table. Type-only
+// imports don't count.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -96,19 +97,27 @@ export function circles(graph: Map<string, string[]>): string[][] {
   return found;
 }
 
-/** Module → the modules it imports; with `dynamic` false, only those evaluated before it. */
-function appGraph(dynamic: boolean): Map<string, string[]> {
-  const files = sourceFiles(SRC);
-  const known = new Set(files);
+/**
+ * Module → the modules it imports at run time, static imports and `import()` alike, for sources
+ * given by their path under src/ (a dynamic import runs later, but a circle through it is a circle).
+ */
+export function importGraph(sources: Map<string, string>): Map<string, string[]> {
+  const known = new Set([...sources.keys()].map((file) => path.join(SRC, file)));
   const graph = new Map<string, string[]>();
-  for (const file of files) {
-    const targets = valueImports(file, readFileSync(file, 'utf8'))
-      .filter((i) => dynamic || !i.dynamic)
-      .map((i) => resolve(file, i.specifier, known))
+  for (const [file, code] of sources) {
+    const from = path.join(SRC, file);
+    const targets = valueImports(from, code)
+      .map((i) => resolve(from, i.specifier, known))
       .filter((t): t is string => t !== null);
-    graph.set(path.relative(SRC, file), [...new Set(targets.map((t) => path.relative(SRC, t)))]);
+    graph.set(file, [...new Set(targets.map((t) => path.relative(SRC, t)))]);
   }
   return graph;
+}
+
+function appGraph(): Map<string, string[]> {
+  return importGraph(
+    new Map(sourceFiles(SRC).map((file) => [path.relative(SRC, file), readFileSync(file, 'utf8')])),
+  );
 }
 
 describe('the import graph of src/', () => {
@@ -138,14 +147,34 @@ describe('the import graph of src/', () => {
     ]);
   });
 
-  it('has no circle of static imports', () => {
-    const graph = appGraph(false);
+  it.each([
+    [
+      'one through import()',
+      { 'a.ts': "import { b } from './b';", 'b.ts': "const a = () => import('./a');" },
+      [['a.ts', 'b.ts']],
+    ],
+    [
+      'one through a folder index',
+      { 'a.ts': "import { b } from './b';", 'b/index.ts': "export { a } from '../a';" },
+      [['a.ts', 'b/index.ts']],
+    ],
+    [
+      'none where the way back is a type',
+      { 'a.ts': "import { b } from './b';", 'b.ts': "import type { A } from './a';" },
+      [],
+    ],
+  ])('finds the circles of source files: %s', (_what, files, expected) => {
+    expect(circles(importGraph(new Map(Object.entries(files))))).toEqual(expected);
+  });
+
+  it('has no circle of imports, import() included', () => {
+    const graph = appGraph();
     expect(graph.size).toBeGreaterThan(100);
     expect(circles(graph)).toEqual([]);
   });
 
   it('reaches no screen from utils, service, provides, widgets or platform except through the table', () => {
-    const graph = appGraph(true);
+    const graph = appGraph();
     const lower = /^(utils|service|provides|widgets|platform)\//;
     const screen =
       /^pages\/(?!(datas|xdatas|widgets)\/|[^/]+\/datas?\/|detail\/readingSettings\.ts$)|^(routes|MyApp|main)\.tsx?$/;
