@@ -1,7 +1,7 @@
 // @vitest-environment node
-// The app's modules import each other without a circle, import() included: every layer calls only
-// the ones below it, and a screen is reached from below only through the route table. Type-only
-// imports don't count.
+// The app's modules import each other without a circle, import() included; each layer calls the
+// ones below it but for a few named calls upwards, and a screen is reached from below only through
+// the route table. Type-only imports don't count.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -120,6 +120,47 @@ function appGraph(): Map<string, string[]> {
   );
 }
 
+// Top to bottom; a module is in the first layer whose pattern it matches.
+const LAYERS: [string, RegExp][] = [
+  ['app', /^(boot|main|MyApp|routes)\.tsx?$/],
+  ['screens', /^pages\/(?!widgets\/|(.*\/)?(datas?|xdatas)\/|detail\/readingSettings\.ts$)/],
+  ['shared views', /^(widgets|pages\/widgets)\/(?!webview\/)/],
+  [
+    'navigation, dialogs, toasts',
+    /^utils\/(NavUtils|DialogUtils|dialogs\/|bookSheet|bottom_sheetx|Toast|navigator|routeTable|BuildContext|overlayElements|defineOverlayElements)\b/,
+  ],
+  ['services and the source-site parsers', /^(service|pages\/widgets\/webview)\//],
+  ['shared state', /^provides\/(?!ChangeNotifier\.ts$)/],
+  ['storage', /^utils\/(ShareUtils|FileUtils)\.ts$/],
+  ['records', /^pages\/(.*\/)?(datas?|xdatas)\/|^pages\/detail\/readingSettings\.ts$/],
+  ['general helpers', /^(config\.ts|utils\/|provides\/ChangeNotifier\.ts$)/],
+  ['platform', /^platform\//],
+];
+
+// Each import from a layer up into a higher one, with why it is there.
+const UPWARD: Record<string, string> = {
+  'service/HttpUtils.ts -> utils/Toast.ts': 'log-in, registration and downloads tell the user how they ended',
+  'service/service_method.ts -> utils/Toast.ts': 'a POST refused for a stale token says so',
+  'service/VersionCheck.ts -> utils/dialogs/versionDialog.ts': 'a newer version is offered in its dialog',
+  'utils/bookSheet.tsx -> pages/widgets/CataloguePicture.tsx': "the book sheet shows the book's cover",
+};
+
+function layerOf(module: string): number {
+  return LAYERS.findIndex(([, pattern]) => pattern.test(module));
+}
+
+/** The modules the app loads from `entry` on; test helpers are not among them. */
+function reachable(graph: Map<string, string[]>, entry: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = (module: string) => {
+    if (seen.has(module)) return;
+    seen.add(module);
+    for (const target of graph.get(module) ?? []) visit(target);
+  };
+  visit(entry);
+  return seen;
+}
+
 describe('the import graph of src/', () => {
   it.each([
     ['a plain circle', { a: ['b'], b: ['c'], c: ['a'], d: ['a'] }, [['a', 'b', 'c']]],
@@ -182,5 +223,19 @@ describe('the import graph of src/', () => {
       lower.test(from) ? to.filter((t) => screen.test(t)).map((t) => `${from} -> ${t}`) : [],
     );
     expect(crossing).toEqual([]);
+  });
+
+  it('imports from each layer into lower ones, upwards only where named', () => {
+    const graph = appGraph();
+    const app = reachable(graph, 'boot.ts');
+    expect(app.size).toBeGreaterThan(100);
+    expect([...app].filter((m) => layerOf(m) < 0)).toEqual([]);
+    const upward = [...app].flatMap((from) =>
+      graph
+        .get(from)!
+        .filter((to) => layerOf(to) < layerOf(from))
+        .map((to) => `${from} -> ${to}`),
+    );
+    expect(upward.sort()).toEqual(Object.keys(UPWARD).sort());
   });
 });
