@@ -27,9 +27,9 @@ function resolve(from: string, specifier: string, known: Set<string>): string | 
 }
 
 /** The modules `file` needs at run time: imports and re-exports that carry a value, and `import()`. */
-export function valueImports(file: string, code: string): { specifier: string; dynamic: boolean }[] {
+export function valueImports(file: string, code: string): string[] {
   const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true);
-  const found: { specifier: string; dynamic: boolean }[] = [];
+  const found: string[] = [];
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       const clause = node.importClause;
@@ -42,20 +42,20 @@ export function valueImports(file: string, code: string): { specifier: string; d
             ts.isNamedImports(bindings) &&
             bindings.elements.length > 0 &&
             bindings.elements.every((e) => e.isTypeOnly)));
-      if (!onlyTypes) found.push({ specifier: node.moduleSpecifier.text, dynamic: false });
+      if (!onlyTypes) found.push(node.moduleSpecifier.text);
     } else if (
       ts.isExportDeclaration(node) &&
       node.moduleSpecifier &&
       ts.isStringLiteral(node.moduleSpecifier)
     ) {
-      if (!node.isTypeOnly) found.push({ specifier: node.moduleSpecifier.text, dynamic: false });
+      if (!node.isTypeOnly) found.push(node.moduleSpecifier.text);
     } else if (
       ts.isCallExpression(node) &&
       node.expression.kind === ts.SyntaxKind.ImportKeyword &&
       node.arguments.length === 1 &&
       ts.isStringLiteral(node.arguments[0])
     ) {
-      found.push({ specifier: node.arguments[0].text, dynamic: true });
+      found.push(node.arguments[0].text);
     }
     ts.forEachChild(node, visit);
   };
@@ -107,7 +107,7 @@ export function importGraph(sources: Map<string, string>): Map<string, string[]>
   for (const [file, code] of sources) {
     const from = path.join(SRC, file);
     const targets = valueImports(from, code)
-      .map((i) => resolve(from, i.specifier, known))
+      .map((specifier) => resolve(from, specifier, known))
       .filter((t): t is string => t !== null);
     graph.set(file, [...new Set(targets.map((t) => path.relative(SRC, t)))]);
   }
@@ -180,12 +180,7 @@ describe('the import graph of src/', () => {
       "export type { G } from './g';",
       "const h = () => import('./h');",
     ].join('\n');
-    expect(valueImports('x.ts', code)).toEqual([
-      { specifier: './c', dynamic: false },
-      { specifier: './e', dynamic: false },
-      { specifier: './f', dynamic: false },
-      { specifier: './h', dynamic: true },
-    ]);
+    expect(valueImports('x.ts', code)).toEqual(['./c', './e', './f', './h']);
   });
 
   it.each([
