@@ -305,7 +305,8 @@ describe('the chapter list of a long book', () => {
     await page.goto(dev.url);
     await reachHome(page);
     await page.evaluate(`(async () => {
-      const { DialogUtils, TextEditingController } = await import('/src/utils/DialogUtils.tsx');
+      const { DialogUtils } = await import('/src/utils/DialogUtils.tsx');
+      const { TextEditingController } = await import('/src/utils/TextEditingController.ts');
       const { buildContext } = await import('/src/utils/BuildContext.ts');
       const { currentRegistry } = await import('/src/provides/registry.tsx');
       window.signature = new TextEditingController('');

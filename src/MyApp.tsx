@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { IonApp, IonNav } from '@ionic/react';
 import { WelcomePage } from './pages/WelcomePage/WelcomePage';
 import { exitApp } from './platform/app';
-import { DialogHost } from './utils/DialogUtils';
+import { DialogHost } from './utils/dialogs/DialogHost';
 import { appNavigator } from './utils/navigator';
 import { noWait } from './utils/noWait';
 

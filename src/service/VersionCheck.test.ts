@@ -1,16 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../config';
 import { createProviders } from '../provides/registry';
 import { buildContext } from '../utils/BuildContext';
-import { DialogUtils } from '../utils/DialogUtils';
 import { AppNavigator } from '../utils/navigator';
 import { compareVersionText, checkVersion, versionServiceUrl, VERSION_NOTE } from './VersionCheck';
 
 vi.mock('./service_method', () => ({ request: vi.fn(), requestPost: vi.fn() }));
 vi.mock('../platform/app', () => ({ installedVersion: vi.fn(), exitApp: vi.fn() }));
+vi.mock('../utils/dialogs/versionDialog', () => ({ showVersionDialog: vi.fn() }));
 
 const { request } = await import('./service_method');
 const { installedVersion } = await import('../platform/app');
+const { showVersionDialog: dialog } = await import('../utils/dialogs/versionDialog');
 
 describe('compareVersionText', () => {
   it.each([
@@ -41,14 +42,12 @@ describe('compareVersionText', () => {
 
 describe('checkVersion', () => {
   const context = buildContext(createProviders(), new AppNavigator());
-  let dialog: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     vi.mocked(request).mockReset();
     vi.mocked(installedVersion).mockReset();
-    dialog = vi.spyOn(DialogUtils, 'showVersionDialog').mockImplementation(() => {});
+    vi.mocked(dialog).mockReset();
   });
-  afterEach(() => dialog.mockRestore());
 
   const answer = (json: object) => vi.mocked(request).mockResolvedValue(JSON.stringify(json));
 

@@ -3,6 +3,7 @@ import { parseJsonObject } from '../pages/datas/json';
 import { VersionData } from '../pages/datas/VersionData';
 import { installedVersion } from '../platform/app';
 import type { BuildContext } from '../utils/BuildContext';
+import { showVersionDialog } from '../utils/dialogs/versionDialog';
 import { request } from './service_method';
 
 /** The release note the version dialog shows for every version. */
@@ -49,9 +50,8 @@ export async function checkVersion(context: BuildContext): Promise<boolean> {
   if (data.version === null) throw new Error('版本服务的回答没有 version');
   const title = '发现新版本(' + data.version + ')';
   if (compareVersionText(data.version, installed) > 0) {
-    // Late-bound: the service layer calls up into the dialogs only here, without importing them.
-    const { DialogUtils } = await import('../utils/DialogUtils');
-    DialogUtils.showVersionDialog(context, title, VERSION_NOTE, data.url);
+    // NOTE: the version dialog alone, not DialogUtils: the download sheet there needs HttpUtils.
+    showVersionDialog(context, title, VERSION_NOTE, data.url);
     return true;
   }
   return false;

@@ -9,7 +9,8 @@ import { createProviders, RegistryNode, type ProviderRegistry } from '../provide
 import { HttpUtils } from '../service/HttpUtils';
 import { openBookSheet, type _BookSheet } from './bookSheet';
 import { buildContext, type BuildContext } from './BuildContext';
-import { appOverlays, DialogUtils } from './DialogUtils';
+import { DialogUtils } from './DialogUtils';
+import { appOverlays } from './dialogs/overlays';
 import { FileUtils, setCacheFileSystem } from './FileUtils';
 import { MemoryFileSystem, memoryShareBackends } from './memoryBackends';
 import { AppNavigator } from './navigator';

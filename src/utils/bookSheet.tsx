@@ -14,7 +14,7 @@ import { ShelfProvider } from '../provides/ShelfProvider';
 import { HttpUtils } from '../service/HttpUtils';
 import { showModalBottomSheetX } from './bottom_sheetx';
 import type { BuildContext } from './BuildContext';
-import { DialogUtils } from './DialogUtils';
+import { IconTextCell } from './dialogs/IconTextCell';
 import { FileUtils } from './FileUtils';
 import { NavUtils } from './NavUtils';
 import { F, H, W } from './ScreenX';
@@ -173,7 +173,9 @@ export function BookSheet({ sheet }: { sheet: _BookSheet }) {
   const width = W(sheet.coverWidth);
   const height = H(sheet.coverHeight);
   const cell = (text: string, icon: string, onTap: () => void) => (
-    <div key={text}>{DialogUtils.iconTextWidget(text, icon, onTap)}</div>
+    <div key={text}>
+      <IconTextCell text={text} icon={icon} onTap={onTap} />
+    </div>
   );
   return (
     <div data-testid="book-sheet" style={{ position: 'relative', height: H(798) }}>

@@ -13,7 +13,7 @@ import {
   type Ticker,
 } from './bottom_sheetx';
 import { buildContext, type BuildContext } from './BuildContext';
-import { appOverlays } from './DialogUtils';
+import { appOverlays } from './dialogs/overlays';
 import { AppNavigator } from './navigator';
 import { noWait } from './noWait';
 

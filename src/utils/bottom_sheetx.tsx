@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { ChangeNotifier } from '../provides/ChangeNotifier';
 import type { BuildContext } from './BuildContext';
-import { appOverlays, showOverlay } from './DialogUtils';
+import { appOverlays, showOverlay } from './dialogs/overlays';
 import type { PageRoute } from './navigator';
 
 /** Opening and closing each take this long for the whole way. */

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createProviders } from '../provides/registry';
 import { buildContext } from '../utils/BuildContext';
-import { appOverlays } from '../utils/DialogUtils';
+import { appOverlays } from '../utils/dialogs/overlays';
 import { AppNavigator } from '../utils/navigator';
 import { NetLoadingDialog, showNetLoadingDialog, _LoadingDialog } from './NetLoadingDialog';
 

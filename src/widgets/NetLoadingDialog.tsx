@@ -1,5 +1,5 @@
 import type { BuildContext } from '../utils/BuildContext';
-import { showOverlay } from '../utils/DialogUtils';
+import { showOverlay } from '../utils/dialogs/overlays';
 import type { AppNavigator, PageRoute } from '../utils/navigator';
 import { State, useScreenState } from '../utils/State';
 import { ACCENT, CircularProgress } from '../pages/widgets/CircularProgress';

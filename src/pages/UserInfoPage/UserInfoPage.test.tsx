@@ -5,7 +5,7 @@ import { UserInfo } from '../login/data/UserInfo';
 import { UserInfoPrivide } from '../../provides/UserInfoPrivide';
 import { createProviders, RegistryNode, type ProviderRegistry } from '../../provides/registry';
 import { requestPost } from '../../service/service_method';
-import { appOverlays } from '../../utils/DialogUtils';
+import { appOverlays } from '../../utils/dialogs/overlays';
 import { appNavigator } from '../../utils/navigator';
 import { Toast } from '../../utils/Toast';
 import { UserInfoPage } from './UserInfoPage';

@@ -3,7 +3,7 @@ import { arrowBack, chevronForward } from 'ionicons/icons';
 import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { UserInfoPrivide } from '../../provides/UserInfoPrivide';
 import { useProvider } from '../../provides/registry';
-import type { TextEditingController } from '../../utils/DialogUtils';
+import type { TextEditingController } from '../../utils/TextEditingController';
 import { F, H, ScreenX, W } from '../../utils/ScreenX';
 import { useScreenState } from '../../utils/State';
 import { CataloguePicture, headUrl } from '../widgets/CataloguePicture';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, eye, eyeOff } from 'ionicons/icons';
 import { useCallback, useId, useSyncExternalStore, type ReactNode } from 'react';
-import type { TextEditingController } from '../../utils/DialogUtils';
+import type { TextEditingController } from '../../utils/TextEditingController';
 import { F, H, W } from '../../utils/ScreenX';
 
 export const GREEN = '#21B382';

@@ -1,6 +1,6 @@
 import { HttpUtils } from '../../service/HttpUtils';
 import type { BuildContext } from '../../utils/BuildContext';
-import { TextEditingController } from '../../utils/DialogUtils';
+import { TextEditingController } from '../../utils/TextEditingController';
 import { NavUtils } from '../../utils/NavUtils';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
