@@ -33,6 +33,8 @@ export default tseslint.config(
           allowForKnownSafeCalls: [{ from: 'file', name: 'push', path: 'src/utils/navigator.tsx' }],
         },
       ],
+      // A callback whose caller waits for nothing must not hide a promise it would drop.
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

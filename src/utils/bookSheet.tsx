@@ -120,14 +120,15 @@ export class _BookSheet {
     Toast.show('移除成功');
   }
 
-  /** The chapter list's choice: page 0 of that chapter is stored before the reader opens on it. */
-  readonly onToggleChapter = async (context: BuildContext, index: number): Promise<void> => {
-    try {
-      await ShareUtils.setBookProgress(this.title, index, 0);
-    } catch {
-      return;
-    }
-    NavUtils.jumpToReaderDetailPage(context, this.bookId, this.title);
+  /**
+   * The chapter list's choice: page 0 of that chapter is stored before the reader opens on it.
+   * A refused write says so and opens nothing: a reader there would not open at the pick.
+   */
+  readonly onToggleChapter = (context: BuildContext, index: number): void => {
+    ShareUtils.setBookProgress(this.title, index, 0).then(
+      () => NavUtils.jumpToReaderDetailPage(context, this.bookId, this.title),
+      () => Toast.show('保存失败'),
+    );
   };
 
   // The reader asked for the chapters: a list that does not come is told.
