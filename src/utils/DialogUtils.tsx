@@ -14,6 +14,7 @@ import { useOverlayElements } from './overlayElements';
 import { F, H, W } from './ScreenX';
 import { ShareUtils } from './ShareUtils';
 import { Toast } from './Toast';
+import { noWait } from './noWait';
 
 /** One text button of an alert dialog; it closes the dialog itself (the navigator's pop) where it should. */
 export interface DialogButton {
@@ -533,7 +534,7 @@ export class DialogUtils {
   ): void {
     const download = (toast: string, start: number) => {
       Toast.show(toast);
-      void HttpUtils.syncData(context, bookTitle, chapters, start).catch(() => {});
+      noWait(HttpUtils.syncData(context, bookTitle, chapters, start), '缓存');
       context.navigator.pop();
     };
     showOverlay(context, 'showCache', {

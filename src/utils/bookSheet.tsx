@@ -63,7 +63,7 @@ export class _BookSheet {
   /** "书籍详情" */
   openDetail(): void {
     this.close();
-    void NavUtils.jumpToBookDetailPage(this.context, this.bookId, BOOK_SHEET_TAG).catch(() => {});
+    noWait(NavUtils.jumpToBookDetailPage(this.context, this.bookId, BOOK_SHEET_TAG), '书籍详情');
   }
 
   /** "目录书摘": the chapter list from its first row, loaded anew. */
@@ -77,7 +77,7 @@ export class _BookSheet {
   /** "分享本书" */
   share(): void {
     this.close();
-    void ShareUtils.showShareDialog(this.title).catch(() => {});
+    noWait(ShareUtils.showShareDialog(this.title), '分享本书');
   }
 
   /** "下载本书" starts the whole-book download; "已缓存" only says so and keeps the sheet open. */
@@ -89,7 +89,7 @@ export class _BookSheet {
     this.close();
     const chapters = await this.#reloadChapters();
     if (chapters === null) return;
-    void HttpUtils.syncData(this.context, this.title, chapters, 0).catch(() => {});
+    noWait(HttpUtils.syncData(this.context, this.title, chapters, 0), '下载本书');
   }
 
   /** "清除缓存": the folder of the first chapter's host only; the title folder and other hosts stay. */

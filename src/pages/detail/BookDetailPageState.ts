@@ -115,7 +115,7 @@ export class _BookDetailPageState extends State {
     } else if (sources.length > 0) {
       chosen = sources[0];
     }
-    if (chosen !== null) void ShareUtils.setBookSource(this.bookId, chosen.sourceId ?? '').catch(() => {});
+    if (chosen !== null) noWait(ShareUtils.setBookSource(this.bookId, chosen.sourceId ?? ''), '保存来源');
     this.setState(() => {
       this.sourceId = readBack;
       if (chosen !== null) this.currentSource = chosen;
@@ -211,7 +211,7 @@ export class _BookDetailPageState extends State {
   }
 
   share(): void {
-    void ShareUtils.showShareDialog(this.title).catch(() => {});
+    noWait(ShareUtils.showShareDialog(this.title), '分享');
   }
 
   back(): void {
