@@ -3,6 +3,10 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// A promise whose value nobody takes: a statement, `void p`, or an arrow's whole body.
+const FLOATING = ':matches(ExpressionStatement, UnaryExpression[operator="void"], ArrowFunctionExpression)';
+const NO_WAIT = 'Leave a promise unawaited with noWait(promise, what) or noWait.quiet(promise).';
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'ios', 'node_modules', 'public', 'e2e-artifacts', 'bench-artifacts'] },
   js.configs.recommended,
@@ -33,7 +37,26 @@ export default tseslint.config(
           allowForKnownSafeCalls: [{ from: 'file', name: 'push', path: 'src/utils/navigator.tsx' }],
         },
       ],
+      // A callback whose caller waits for nothing must not hide a promise it would drop.
+      '@typescript-eslint/no-misused-promises': 'error',
+      // A promise left running goes through noWait (or noWait.quiet), not an empty handler of its own.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `${FLOATING} > CallExpression[callee.property.name="catch"][arguments.0.body.body.length=0]`,
+          message: NO_WAIT,
+        },
+        {
+          selector: `${FLOATING} > CallExpression[callee.property.name="then"][arguments.1.body.body.length=0]`,
+          message: NO_WAIT,
+        },
+      ],
     },
+  },
+  {
+    // TODO(reader split): the reader state's read-ahead still drops its failure by hand.
+    files: ['src/pages/detail/ReaderDetailPageState.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -170,23 +170,37 @@ describe('the book-detail screen', () => {
     },
   );
 
-  it('says so when the storage is full, and the shelf stays as it was after a reload', async () => {
+  it('says so when the storage is full; the shelf stays as it was after a reload, a picked chapter opens nothing', async () => {
     const page = world.page;
-    // A full storage refuses every write of the shelf.
+    // A full storage refuses every write of the shelf and of the reading position.
     await page.addInitScript(() => {
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-        if (key === 'CapacitorStorage.SHARE_SHELF1') throw new DOMException('full', 'QuotaExceededError');
+        if (key === 'CapacitorStorage.SHARE_SHELF1' || key.startsWith('CapacitorStorage.SHARE_READ_PROGRESS'))
+          throw new DOMException('full', 'QuotaExceededError');
         setItem.call(this, key, value);
       };
     });
-    await openBookDetail(world);
-    const shelfToggle = page.getByTestId('book-detail-page').getByTestId('book-detail-shelf');
+    const { id, title } = await openBookDetail(world);
+    const detail = page.getByTestId('book-detail-page');
+    const shelfToggle = detail.getByTestId('book-detail-shelf');
     await shelfToggle.click();
     await toast(page, '加入书架失败').waitFor({ timeout: 10000 });
     expect(await toast(page, '已加入书架').count()).toBe(0);
     expect(await shelfToggle.textContent()).toBe('加入书架');
     await world.shot('book-detail-shelf-full');
+
+    // The list closes as after any pick; the reader would not open at the pick, so the detail stays.
+    await detail.getByTestId('book-detail-chapters').click({ timeout: 20000 });
+    const third = page.getByRole('button', { name: chapterName(findBook(id)!, 2), exact: true });
+    await third.click({ timeout: 20000 });
+    await toast(page, '保存失败').waitFor({ timeout: 10000 });
+    await expect
+      .poll(() => page.getByRole('button', { name: chapterName(findBook(id)!, 2) }).count())
+      .toBe(0);
+    expect(await detail.isVisible()).toBe(true);
+    expect(await page.getByTestId('reader-page-view').count()).toBe(0);
+    expect(await stored(page, 'SHARE_READ_PROGRESS' + title)).toBeNull();
     await page.reload();
     await page.getByRole('tab', { name: '书架' }).click({ timeout: 20000 });
     await page.waitForTimeout(500);

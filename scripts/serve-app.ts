@@ -1,6 +1,6 @@
 // A small static file server for the built app (dist/), used by `npm start`
 // and by the browser tests. Unknown paths fall back to index.html.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -25,7 +25,7 @@ export interface AppServer {
 
 export async function serveApp(dir: string, port: number, host = '127.0.0.1'): Promise<AppServer> {
   const root = path.resolve(dir);
-  const server: Server = createServer(async (req, res) => {
+  const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.resolve(root, '.' + urlPath);
     // NOTE: never serve outside the build folder.
@@ -45,6 +45,13 @@ export async function serveApp(dir: string, port: number, host = '127.0.0.1'): P
     } catch {
       res.writeHead(404).end();
     }
+  };
+  const server: Server = createServer((req, res) => {
+    // A path that does not decode (a lone "%") is the client's fault and must not stop the server.
+    answer(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(400);
+      res.end();
+    });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -14,10 +14,17 @@ console.log(`\n苇舟阅读器 is served at ${app.url}`);
 console.log('Open it in Chromium with the device toolbar at phone size (360×740), or:');
 console.log(`  chromium --window-size=360,740 --app=${app.url}`);
 
-const stop = async () => {
-  await app.close();
-  await standIn.close();
-  process.exit(0);
+const stop = () => {
+  app
+    .close()
+    .then(() => standIn.close())
+    .then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -1,5 +1,7 @@
 // The page's first script. The welcome picture is part of index.html, so it paints before any of
 // the app's code has run; the app starts in the task after that paint.
+import { noWait } from './utils/noWait';
+
 const splash = document.getElementById('splash') as HTMLImageElement | null;
 
 const loaded =
@@ -10,7 +12,9 @@ const loaded =
       })
     : Promise.resolve();
 
-loaded
-  .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
-  .then(() => import('./main'))
-  .catch((error: unknown) => console.log('启动失败 ' + String(error)));
+noWait(
+  loaded
+    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+    .then(() => import('./main')),
+  '启动',
+);

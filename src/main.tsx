@@ -16,6 +16,7 @@ import { RegistryNode, createProviders } from './provides/registry';
 import { prefetchDuringWelcome, registerAppRoutes } from './routes';
 import { configHostDio } from './service/host_dio';
 import { appNavigator } from './utils/navigator';
+import { noWait } from './utils/noWait';
 
 /** The app's one route observer; the reading screen subscribes to it. */
 export const routeObserver = appNavigator.observer;
@@ -62,7 +63,7 @@ export function afterWelcomePaint(then: () => void, limitMs = 2000): void {
 export function main(): void {
   // The back button's events reach Ionic in a browser too (tests dispatch "backbutton").
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  void lockPortrait().catch(() => {});
+  noWait(lockPortrait(), '锁定竖屏');
   configHostDio(Config.catalogueBaseUrl, 10000);
   registerAppRoutes();
   const registry = createProviders();
@@ -71,8 +72,9 @@ export function main(): void {
       <MyApp />
     </RegistryNode>,
   );
-  void setDarkSystemOverlayStyle().catch(() => {});
-  void initPlatformState().catch(() => {});
+  noWait(setDarkSystemOverlayStyle(), '设置状态栏');
+  // Only a diagnostic line; without a native handler it ends without one.
+  noWait.quiet(initPlatformState());
   afterWelcomePaint(prefetchDuringWelcome);
 }
 

@@ -27,7 +27,7 @@ export function registerAppRoutes(): void {
  */
 export function prefetchDuringWelcome(): void {
   // Opening the picture cache's database, then the shelf's first covers from disk into memory.
-  void import('./widgets/imageCache/warmCovers').then((m) => m.warmShelfCovers()).catch(() => {});
+  noWait.quiet(import('./widgets/imageCache/warmCovers').then((m) => m.warmShelfCovers()));
   // The home screen's version dialog and exit sheet need the overlays; the guide comes last, as only
   // a first start goes there.
   noWait(

@@ -15,6 +15,7 @@ import { logLine } from '../utils/logLine';
 import { catalogueUrl } from './host_dio';
 import { registryOf, request, requestPost } from './service_method';
 import { checkVersion } from './VersionCheck';
+import { noWait } from '../utils/noWait';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -38,7 +39,7 @@ async function signIn(
       if (isRegister) Toast.show('恭喜你注册成功');
       return true;
     }
-    const clearToken = () => void ShareUtils.setToekn('').catch(() => {});
+    const clearToken = () => noWait(ShareUtils.setToekn(''), '清除登录');
     if (isRegister) {
       clearToken();
       Toast.show(message ?? '');

@@ -8,6 +8,7 @@ import { ShareUtils } from '../utils/ShareUtils';
 import { Toast } from '../utils/Toast';
 import { browserOwnsHeaders, host_dio } from './host_dio';
 import { decodeGbk, inHeaderOrder, sourcePageHeaders } from './sourcePage';
+import { noWait } from '../utils/noWait';
 
 export type FormMap = Record<string, unknown>;
 
@@ -89,7 +90,7 @@ function handleRefusal(context: BuildContext | null, error: AxiosError, isPost: 
   const body: unknown = error.response?.data;
   if (typeof body !== 'string' || refusalDetail(body) !== REFUSED) return;
   if (isPost) Toast.show('认证失败，请重新登录');
-  void ShareUtils.setToekn('').catch(() => {});
+  noWait(ShareUtils.setToekn(''), '清除登录');
   registryOf(context)?.lookup(UserInfoPrivide).setUserInfo(null);
 }
 

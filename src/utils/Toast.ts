@@ -1,4 +1,5 @@
 import { toastController, type ToastOptions } from '@ionic/core/components';
+import { noWait } from './noWait';
 
 // Android's short toast; where the platform counts in seconds the short one is a second.
 const SHORT_MS = 2000;
@@ -11,7 +12,7 @@ export function presentMessage(options: ToastOptions, style: Record<string, stri
   try {
     // The controller waits for <ion-toast> to be defined, and only a rendered IonToast defines it;
     // its code is fetched with the first toast.
-    import('@ionic/core/components/ion-toast.js')
+    const shown = import('@ionic/core/components/ion-toast.js')
       .then((m) => {
         m.defineCustomElement();
         return toastController.create(options);
@@ -19,8 +20,8 @@ export function presentMessage(options: ToastOptions, style: Record<string, stri
       .then((toast) => {
         for (const [name, value] of Object.entries(style)) toast.style.setProperty(name, value);
         return toast.present();
-      })
-      .catch(() => {});
+      });
+    noWait.quiet(shown);
   } catch {
     // no toast, and the caller carries on
   }

@@ -160,9 +160,22 @@ describe('the cells', () => {
       await store(title, chapter, page);
       log.push('stored');
     });
-    await sheet.onToggleChapter(context, 5);
+    sheet.onToggleChapter(context, 5);
+    await vi.waitFor(() => expect(log).toContain(`reader ${ID} ${TITLE}`));
     expect(log).toEqual(['stored', `reader ${ID} ${TITLE}`]);
     expect(await ShareUtils.readBookPgress(TITLE)).toEqual({ chapterIndex: 5, pageIndex: 0 });
+  });
+
+  it('a pick the store refuses says "保存失败" on the shelf and opens no reader', async () => {
+    await ShareUtils.setBookProgress(TITLE, 9, 4);
+    answerChapters(chapters(8), chapters(8));
+    const sheet = await opened();
+    await sheet.openChapters();
+    backends.preferences.refuseWrites = true;
+    sheet.onToggleChapter(context, 5);
+    await vi.waitFor(() => expect(log).toContain('toast 保存失败'));
+    expect([navigator.routeNames, log]).toEqual([['HomePage'], [`chapters 8 ${TITLE} 0`, 'toast 保存失败']]);
+    expect(await ShareUtils.readBookPgress(TITLE)).toEqual({ chapterIndex: 9, pageIndex: 4 });
   });
 
   it('"分享本书" closes the sheet and shares the title', async () => {

@@ -63,7 +63,7 @@ export class _BookSheet {
   /** "书籍详情" */
   openDetail(): void {
     this.close();
-    void NavUtils.jumpToBookDetailPage(this.context, this.bookId, BOOK_SHEET_TAG).catch(() => {});
+    noWait(NavUtils.jumpToBookDetailPage(this.context, this.bookId, BOOK_SHEET_TAG), '书籍详情');
   }
 
   /** "目录书摘": the chapter list from its first row, loaded anew. */
@@ -77,7 +77,7 @@ export class _BookSheet {
   /** "分享本书" */
   share(): void {
     this.close();
-    void ShareUtils.showShareDialog(this.title).catch(() => {});
+    noWait(ShareUtils.showShareDialog(this.title), '分享本书');
   }
 
   /** "下载本书" starts the whole-book download; "已缓存" only says so and keeps the sheet open. */
@@ -89,7 +89,7 @@ export class _BookSheet {
     this.close();
     const chapters = await this.#reloadChapters();
     if (chapters === null) return;
-    void HttpUtils.syncData(this.context, this.title, chapters, 0).catch(() => {});
+    noWait(HttpUtils.syncData(this.context, this.title, chapters, 0), '下载本书');
   }
 
   /** "清除缓存": the folder of the first chapter's host only; the title folder and other hosts stay. */
@@ -120,14 +120,15 @@ export class _BookSheet {
     Toast.show('移除成功');
   }
 
-  /** The chapter list's choice: page 0 of that chapter is stored before the reader opens on it. */
-  readonly onToggleChapter = async (context: BuildContext, index: number): Promise<void> => {
-    try {
-      await ShareUtils.setBookProgress(this.title, index, 0);
-    } catch {
-      return;
-    }
-    NavUtils.jumpToReaderDetailPage(context, this.bookId, this.title);
+  /**
+   * The chapter list's choice: page 0 of that chapter is stored before the reader opens on it.
+   * A refused write says so and opens nothing: a reader there would not open at the pick.
+   */
+  readonly onToggleChapter = (context: BuildContext, index: number): void => {
+    ShareUtils.setBookProgress(this.title, index, 0).then(
+      () => NavUtils.jumpToReaderDetailPage(context, this.bookId, this.title),
+      () => Toast.show('保存失败'),
+    );
   };
 
   // The reader asked for the chapters: a list that does not come is told.

@@ -2,6 +2,7 @@ import { TagEn } from '../datas/TagEn';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
 import { Toast } from '../../utils/Toast';
+import { noWait } from '../../utils/noWait';
 
 export interface GuideFivePageProps {
   /** Moves the guide on to the next page. */
@@ -36,7 +37,7 @@ export class _GuideFivePageState extends State {
 
   override initState(): void {
     super.initState();
-    void this.loadStored().catch(() => {});
+    noWait(this.loadStored(), '读取标签');
   }
 
   /** Marks the stored tags. A tap made while reading queues its change behind the read: read again then. */
@@ -65,7 +66,7 @@ export class _GuideFivePageState extends State {
   // The store refused a change: the tiles go back to the stored tags.
   #notStored(): void {
     Toast.show('保存失败');
-    this.loadStored().catch(() => {});
+    noWait(this.loadStored(), '读取标签');
   }
 
   toggleAgree(): void {

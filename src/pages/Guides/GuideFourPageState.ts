@@ -2,6 +2,7 @@ import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
 import { Toast } from '../../utils/Toast';
 import { AnimationController } from './AnimationController';
+import { noWait } from '../../utils/noWait';
 
 export interface GuideFourPageProps {
   /** Moves the guide on to the next page. */
@@ -38,12 +39,13 @@ export class _GuideFourPageState extends State {
     super.initState();
     this.controller.value = 1.0;
     this.controller.addListener(this.#rebuild);
-    void ShareUtils.readUserSex()
-      .then((male) => {
+    noWait(
+      ShareUtils.readUserSex().then((male) => {
         // A tap made before the stored choice arrived wins over it.
         if (this.mounted && !this.#tapped) this.setState(() => (this.isMan = male));
-      })
-      .catch(() => {});
+      }),
+      '读取性别',
+    );
   }
 
   override dispose(): void {
@@ -65,11 +67,12 @@ export class _GuideFourPageState extends State {
   // The store refused the choice: the picture shown goes back to what it holds.
   #notStored(): void {
     Toast.show('保存失败');
-    ShareUtils.readUserSex()
-      .then((male) => {
+    noWait(
+      ShareUtils.readUserSex().then((male) => {
         if (this.mounted) this.setState(() => (this.isMan = male));
-      })
-      .catch(() => {});
+      }),
+      '读取性别',
+    );
   }
 
   toggleAgree(): void {

@@ -73,8 +73,8 @@ export class _HomePageState extends State {
   override initState(): void {
     super.initState();
     // Neither waits: a failure of either shows nothing here.
-    void HttpUtils.checkVersion(this.context).catch(() => {});
-    void this.requestUserData().catch(() => {});
+    noWait(HttpUtils.checkVersion(this.context), '检查版本');
+    noWait(this.requestUserData(), '加载用户信息');
     if (this.route) this.#releaseBack = this.context.navigator.onBack(this.route, () => this.onBack());
   }
 

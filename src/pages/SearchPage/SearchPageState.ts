@@ -178,7 +178,7 @@ export class _SearchPageState extends State {
         this.resultViewKey++;
         this.history = history;
       });
-      void ShareUtils.setSearchKeyWord(history).catch(() => {});
+      noWait(ShareUtils.setSearchKeyWord(history), '保存搜索历史');
     } catch (error) {
       // no results came: everything stays as it was
       console.log('搜索失败 ' + String(error));

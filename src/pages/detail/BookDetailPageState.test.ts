@@ -310,13 +310,24 @@ describe('the ways into reading', () => {
       await gate;
       return write(...args);
     });
-    const picked = state.onToggleChapter(listContext, 2);
+    state.onToggleChapter(listContext, 2);
     await settle();
     expect(NavUtils.jumpToReaderDetailPage).not.toHaveBeenCalled();
     release();
-    await picked;
+    await settle();
     expect(NavUtils.jumpToReaderDetailPage).toHaveBeenCalledWith(listContext, BOOK_ID, TITLE);
     expect(await ShareUtils.readBookPgress(TITLE)).toEqual({ chapterIndex: 2, pageIndex: 0 });
+  });
+
+  it('a pick the store refuses says "保存失败", opens no reader and keeps the saved position', async () => {
+    backends.preferences.values.set(PreferenceKeys.readProgress + TITLE, '4:7');
+    await open(null);
+    backends.preferences.refuseWrites = true;
+    state.onToggleChapter({ registry, navigator: {} as AppNavigator }, 2);
+    await settle();
+    expect(vi.mocked(Toast.show).mock.calls).toEqual([['保存失败']]);
+    expect(NavUtils.jumpToReaderDetailPage).not.toHaveBeenCalled();
+    expect(await ShareUtils.readBookPgress(TITLE)).toEqual({ chapterIndex: 4, pageIndex: 7 });
   });
 
   it.each([

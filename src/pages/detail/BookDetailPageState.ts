@@ -115,7 +115,7 @@ export class _BookDetailPageState extends State {
     } else if (sources.length > 0) {
       chosen = sources[0];
     }
-    if (chosen !== null) void ShareUtils.setBookSource(this.bookId, chosen.sourceId ?? '').catch(() => {});
+    if (chosen !== null) noWait(ShareUtils.setBookSource(this.bookId, chosen.sourceId ?? ''), '保存来源');
     this.setState(() => {
       this.sourceId = readBack;
       if (chosen !== null) this.currentSource = chosen;
@@ -180,14 +180,15 @@ export class _BookDetailPageState extends State {
     NavUtils.jumpToChapterListPage(this.context, list.chapters ?? [], this.title, 0, this.onToggleChapter);
   }
 
-  /** The chapter list's choice: page 0 of that chapter is stored before the reader opens on it. */
-  readonly onToggleChapter = async (context: BuildContext, index: number): Promise<void> => {
-    try {
-      await ShareUtils.setBookProgress(this.title, index, 0);
-    } catch {
-      return;
-    }
-    NavUtils.jumpToReaderDetailPage(context, this.detailId, this.title);
+  /**
+   * The chapter list's choice: page 0 of that chapter is stored before the reader opens on it.
+   * A refused write says so and opens nothing: a reader there would not open at the pick.
+   */
+  readonly onToggleChapter = (context: BuildContext, index: number): void => {
+    ShareUtils.setBookProgress(this.title, index, 0).then(
+      () => NavUtils.jumpToReaderDetailPage(context, this.detailId, this.title),
+      () => Toast.show('保存失败'),
+    );
   };
 
   /** The download icon: the download sheet, numbered from the saved chapter. */
@@ -210,7 +211,7 @@ export class _BookDetailPageState extends State {
   }
 
   share(): void {
-    void ShareUtils.showShareDialog(this.title).catch(() => {});
+    noWait(ShareUtils.showShareDialog(this.title), '分享');
   }
 
   back(): void {

@@ -311,7 +311,7 @@ export class _ReaderMenuState extends State {
     }
     if (!this.mounted) return;
     this.setState(() => (this.sourcesInfo = info));
-    this.chooseSource().catch(() => {});
+    noWait(this.chooseSource(), '选择来源');
   }
 
   /** The stored source when the list still offers it, else the first; stored again either way. */
@@ -325,11 +325,11 @@ export class _ReaderMenuState extends State {
       for (const source of sources) {
         if (source.sourceId !== id) continue;
         this.currentSource = source;
-        ShareUtils.setBookSource(bookId, id).catch(() => {});
+        noWait(ShareUtils.setBookSource(bookId, id), '保存来源');
       }
     } else if (sources.length > 0) {
       this.currentSource = sources[0];
-      ShareUtils.setBookSource(bookId, sources[0].sourceId ?? '').catch(() => {});
+      noWait(ShareUtils.setBookSource(bookId, sources[0].sourceId ?? ''), '保存来源');
     }
     this.setState();
   }
@@ -428,11 +428,11 @@ export class _ReaderMenuState extends State {
 
   // The panel shows a stored value once it is read; a menu closed meanwhile changes nothing.
   private _readSetting(read: () => Promise<number>, keep: (value: number) => void): void {
-    read().then(
-      (value) => {
+    // Unread, the panel keeps what it shows; a change made from there reports its own failure.
+    noWait.quiet(
+      read().then((value) => {
         if (this.mounted) this.setState(() => keep(value));
-      },
-      () => {},
+      }),
     );
   }
 

@@ -6,6 +6,7 @@ import { DialogUtils } from '../../utils/DialogUtils';
 import { NavUtils } from '../../utils/NavUtils';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
+import { noWait } from '../../utils/noWait';
 
 /** The cover-tag prefix of the shelf's covers. */
 export const SHELF_TAG = 'shelf';
@@ -38,11 +39,12 @@ export class _ShelfPageState extends State {
 
   /** Publishes the stored shelf once; later changes arrive through `ShelfProvider` alone. */
   requestShelf(): void {
-    void ShareUtils.readShelf()
-      .then((list) => {
+    noWait(
+      ShareUtils.readShelf().then((list) => {
         if (this.mounted) this.context.registry.lookup(ShelfProvider).setShelfBook(list);
-      })
-      .catch((error: unknown) => console.log('读取书架失败 ' + String(error)));
+      }),
+      '读取书架',
+    );
   }
 
   /** A tap on a book: it moves to the front, in the store and in memory, and the reader opens on it. */
@@ -61,8 +63,9 @@ export class _ShelfPageState extends State {
 
   /** A long press on a book: its sheet of actions. */
   openBookSheet(entry: SimpleBookInfo): void {
-    void DialogUtils.showBookSheet(this.context, entry, () => {}).catch((error: unknown) =>
-      console.log('书籍菜单失败 ' + String(error)),
+    noWait(
+      DialogUtils.showBookSheet(this.context, entry, () => {}),
+      '书籍菜单',
     );
   }
 
@@ -70,7 +73,7 @@ export class _ShelfPageState extends State {
   shareHeadBook(): void {
     const head = this.shelf[0];
     if (head === undefined) return;
-    void ShareUtils.showShareDialog(head.title ?? '').catch(() => {});
+    noWait(ShareUtils.showShareDialog(head.title ?? ''), '分享');
   }
 
   /** The add tile: the category tab. */

@@ -1,3 +1,4 @@
+import { noWait } from '../noWait';
 import { IonAlert, IonModal } from '@ionic/react';
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { useOverlayElements } from '../overlayElements';
@@ -50,9 +51,7 @@ function HostedOverlay({ item }: { item: ShownOverlay }) {
           text: b.text,
           // false keeps the alert open: a button closes it through the navigator when its steps say so.
           handler: () => {
-            void Promise.resolve()
-              .then(b.handler)
-              .catch((error: unknown) => console.log(String(error)));
+            noWait(Promise.resolve().then(b.handler), b.text);
             return false;
           },
         }))}

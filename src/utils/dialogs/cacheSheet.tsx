@@ -42,7 +42,7 @@ export function showCache(
   const download = (toast: string, start: number) => {
     Toast.show(toast);
     // syncData reports its own end in a toast and never fails.
-    noWait.quiet(HttpUtils.syncData(context, bookTitle, chapters, start));
+    noWait(HttpUtils.syncData(context, bookTitle, chapters, start), '缓存');
     context.navigator.pop();
   };
   showOverlay(context, 'showCache', {

@@ -1,3 +1,4 @@
+import { noWait } from '../noWait';
 import { UserInfoPrivide } from '../../provides/UserInfoPrivide';
 import type { BuildContext } from '../BuildContext';
 import { FileUtils } from '../FileUtils';
@@ -14,7 +15,7 @@ export function confirmDeleteDialog(context: BuildContext, onCleared: () => void
       {
         text: '确定',
         handler: () => {
-          void FileUtils.getCacheSize(true).catch((error: unknown) => console.log(String(error)));
+          noWait(FileUtils.getCacheSize(true), '清除缓存');
           context.navigator.pop();
           onCleared();
         },

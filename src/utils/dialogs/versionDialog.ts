@@ -1,3 +1,4 @@
+import { noWait } from '../noWait';
 import { exitApp } from '../../platform/app';
 import { canOpenUrl, openUrl } from '../../platform/urlLauncher';
 import type { BuildContext } from '../BuildContext';
@@ -26,7 +27,7 @@ export function showVersionDialog(
         text: '确定',
         handler: () => {
           context.navigator.pop();
-          void launchURL(url ?? String(url)).catch((error: unknown) => console.log(String(error)));
+          noWait(launchURL(url ?? String(url)), '打开下载链接');
         },
       },
     ],

@@ -3,6 +3,7 @@ import { catalogueUrl } from '../../../service/host_dio';
 import { requestPost } from '../../../service/service_method';
 import type { BuildContext } from '../../../utils/BuildContext';
 import { ChapterNameUrlInfo } from './ChapterNameUrlInfo';
+import { noWait } from '../../../utils/noWait';
 
 // NOTE: the address decides the layout before the page is parsed, so no other site's page is ever read.
 function linkContainer(url: string, html: string | null | undefined): Element | null {
@@ -25,8 +26,6 @@ export class SourceParse {
       new ChapterNameUrlInfo(link.getAttribute('href'), link.textContent).toJson(),
     );
     // Nobody hears of a failed report.
-    void requestPost(context, catalogueUrl('api/check/'), { formData: { content, link: url } }).catch(
-      () => {},
-    );
+    noWait.quiet(requestPost(context, catalogueUrl('api/check/'), { formData: { content, link: url } }));
   }
 }
