@@ -1,4 +1,4 @@
-import { IonAlert, IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
+import { IonAlert, IonIcon, IonModal } from '@ionic/react';
 import { useCallback, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { SimpleBookInfo } from '../pages/datas/SimpleBookInfo';
 import type { ChapterData } from '../pages/detail/datas/ChapterList';
@@ -14,6 +14,7 @@ import { useOverlayElements } from './overlayElements';
 import { F, H, W } from './ScreenX';
 import { ShareUtils } from './ShareUtils';
 import { Toast } from './Toast';
+import { inkRipple } from './inkRipple';
 
 /** One text button of an alert dialog; it closes the dialog itself (the navigator's pop) where it should. */
 export interface DialogButton {
@@ -299,7 +300,7 @@ function SheetRow({ text, red, onTap }: { text: string; red: boolean; onTap: () 
   return (
     <div
       role="button"
-      className="ion-activatable"
+      {...inkRipple}
       style={{
         ...center,
         position: 'relative',
@@ -314,7 +315,6 @@ function SheetRow({ text, red, onTap }: { text: string; red: boolean; onTap: () 
       onClick={onTap}
     >
       {text}
-      <IonRippleEffect />
     </div>
   );
 }
@@ -606,7 +606,7 @@ export function IconTextCell({ text, icon, onTap }: { text: string; icon: string
   return (
     <div
       role="button"
-      className="ion-activatable"
+      {...inkRipple}
       onClick={onTap}
       style={{
         ...center,
@@ -620,7 +620,6 @@ export function IconTextCell({ text, icon, onTap }: { text: string; icon: string
     >
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 24, color: CELL_GREY }} />
       <span style={{ marginTop: H(10), fontSize: F(30), color: CELL_TEXT, lineHeight: 1.2 }}>{text}</span>
-      <IonRippleEffect />
     </div>
   );
 }
