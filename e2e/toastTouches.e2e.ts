@@ -142,16 +142,19 @@ async function underBand(band: Locator, target: Locator): Promise<{ x: number; y
 describe('a toast lets touches through', () => {
   const world = useWorld();
 
-  it.each(ROWS)('$name under "$text"', async ({ text, scene, after }) => {
-    const { page, target, done } = await scene(world);
-    const shown = toast(page, text);
-    const band = shown.locator('.toast-wrapper');
-    await band.waitFor({ timeout: 10000 });
-    await page.waitForTimeout(after);
-    const at = await underBand(band, target);
-    await page.touchscreen.tap(at.x, at.y);
-    // The finger met the toast: it was there before the touch and is still there after it.
-    expect(await band.isVisible()).toBe(true);
-    await done();
-  });
+  it.each(ROWS.map((row) => [row.name, row.text, row] as const))(
+    '%s under "%s"',
+    async (_, text, { scene, after }) => {
+      const { page, target, done } = await scene(world);
+      const shown = toast(page, text);
+      const band = shown.locator('.toast-wrapper');
+      await band.waitFor({ timeout: 10000 });
+      await page.waitForTimeout(after);
+      const at = await underBand(band, target);
+      await page.touchscreen.tap(at.x, at.y);
+      // The finger met the toast: it was there before the touch and is still there after it.
+      expect(await band.isVisible()).toBe(true);
+      await done();
+    },
+  );
 });
