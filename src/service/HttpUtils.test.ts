@@ -1,5 +1,5 @@
 // @vitest-environment node
-import type { AxiosAdapter } from 'axios';
+import { AxiosError, type AxiosAdapter } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIXTURE, chapterPath, expectedChapterText, findBook } from '../../devserver';
 import { CategoryBookLists } from '../pages/datas/CategoryBookLists';
@@ -40,6 +40,21 @@ function answerWith(body: string | Uint8Array): void {
     headers: {},
     config,
   });
+  host_dio.defaults.adapter = adapter;
+}
+
+/** Refuses every request as the catalogue refuses a token it does not know. */
+function refuseWith401(): void {
+  const adapter: AxiosAdapter = (config) => {
+    const response = {
+      data: '{"detail":"用户认证失败"}',
+      status: 401,
+      statusText: 'Unauthorized',
+      headers: {},
+      config,
+    };
+    return Promise.reject(new AxiosError('refused', AxiosError.ERR_BAD_REQUEST, config, null, response));
+  };
   host_dio.defaults.adapter = adapter;
 }
 
@@ -105,6 +120,17 @@ describe('login and register', () => {
     expect(await ShareUtils.getToken()).toBe(STALE);
     expect(username()).toBe('before');
   });
+
+  it.each(['login', 'register'] as const)(
+    '%s refused with 401 "用户认证失败" says only "认证失败，请重新登录" and signs out',
+    async (op) => {
+      refuseWith401();
+      await expect(HttpUtils[op](world.context, 'newreader', 'secret789')).resolves.toBe(false);
+      expect(world.toasts).toEqual(['认证失败，请重新登录']);
+      await expect.poll(() => ShareUtils.getToken()).toBe('');
+      expect(user().usrInfo).toBeNull();
+    },
+  );
 
   it.each(['login', 'register'] as const)(
     '%s completes only once its token is in the store itself',

@@ -13,7 +13,7 @@ import { ShareUtils } from '../utils/ShareUtils';
 import { Toast } from '../utils/Toast';
 import { logLine } from '../utils/logLine';
 import { catalogueUrl } from './host_dio';
-import { registryOf, request, requestPost } from './service_method';
+import { postAnswer, registryOf, request } from './service_method';
 import { checkVersion } from './VersionCheck';
 import { noWait } from '../utils/noWait';
 
@@ -28,7 +28,11 @@ async function signIn(
   isRegister: boolean,
 ): Promise<boolean> {
   try {
-    const answer = await requestPost(context, catalogueUrl(path), { formData: { username, passwd } });
+    const { body: answer, refused } = await postAnswer(context, catalogueUrl(path), {
+      formData: { username, passwd },
+    });
+    // The transport has said "认证失败，请重新登录"; one failure says one thing.
+    if (refused) return false;
     if (answer === null) throw new Error('no answer');
     const { code, token, message, info } = LoginInfo.fromJson(parseJsonObject(answer));
     // NOTE: a 200 without any token is a broken answer, not a refusal: nothing changes.

@@ -57,6 +57,17 @@ export async function request(
   }
 }
 
+export interface PostOptions {
+  formData: FormMap;
+  jsonMode?: boolean;
+}
+
+/** A POST's outcome: `body` as `requestPost` answers it, and whether the token was refused (and said so). */
+export interface PostAnswer {
+  body: string | null;
+  refused: boolean;
+}
+
 /**
  * POST of `formData` as JSON (or form-encoded): the body text on status 200, null on an error the
  * client reports; another 2xx status fails with "接口异常".
@@ -64,8 +75,17 @@ export async function request(
 export async function requestPost(
   context: BuildContext | null,
   url: string,
-  { formData, jsonMode = true }: { formData: FormMap; jsonMode?: boolean },
+  options: PostOptions,
 ): Promise<string | null> {
+  return (await postAnswer(context, url, options)).body;
+}
+
+/** `requestPost` for a caller that must not speak again after the refusal's own toast. */
+export async function postAnswer(
+  context: BuildContext | null,
+  url: string,
+  { formData, jsonMode = true }: PostOptions,
+): Promise<PostAnswer> {
   // NOTE: never the body (a password) nor the answer (a token).
   console.log('开始获取数据' + url);
   let response;
@@ -78,20 +98,22 @@ export async function requestPost(
     });
   } catch (error) {
     if (!isAxiosError(error)) throw error;
-    handleRefusal(context, error, true);
+    const refused = handleRefusal(context, error, true);
     console.log('ERROR-------------' + describeError(error));
-    return null;
+    return { body: null, refused };
   }
   if (response.status !== 200) throw new Error('接口异常');
-  return response.data;
+  return { body: response.data, refused: false };
 }
 
-function handleRefusal(context: BuildContext | null, error: AxiosError, isPost: boolean): void {
+// True when the answer refused the stored token; it is then cleared and the user signed out.
+function handleRefusal(context: BuildContext | null, error: AxiosError, isPost: boolean): boolean {
   const body: unknown = error.response?.data;
-  if (typeof body !== 'string' || refusalDetail(body) !== REFUSED) return;
+  if (typeof body !== 'string' || refusalDetail(body) !== REFUSED) return false;
   if (isPost) Toast.show('认证失败，请重新登录');
   noWait(ShareUtils.setToekn(''), '清除登录');
   registryOf(context)?.lookup(UserInfoPrivide).setUserInfo(null);
+  return true;
 }
 
 function refusalDetail(body: string): string | null {

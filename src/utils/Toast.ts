@@ -1,8 +1,12 @@
 import { toastController, type ToastOptions } from '@ionic/core/components';
 import { noWait } from './noWait';
+import './Toast.css';
 
 // Android's short toast; where the platform counts in seconds the short one is a second.
 const SHORT_MS = 2000;
+
+// The class lets touches through the toast (Toast.css).
+const SHORT = { duration: SHORT_MS, cssClass: 'short-toast' } satisfies ToastOptions;
 
 /**
  * Shows a short message over the current screen and forgets it: nothing waits for it, and a
@@ -31,11 +35,11 @@ export function presentMessage(options: ToastOptions, style: Record<string, stri
 export class Toast {
   /** At the bottom of the screen. */
   static show(msg: string): void {
-    presentMessage({ message: msg, position: 'bottom', duration: SHORT_MS }, { 'font-size': '16px' });
+    presentMessage({ ...SHORT, message: msg, position: 'bottom' }, { 'font-size': '16px' });
   }
 
   /** At the centre of the screen (the shelf results of the book-detail screen and the search results). */
   static showCenter(msg: string): void {
-    presentMessage({ message: msg, position: 'middle', duration: SHORT_MS }, { 'font-size': '16px' });
+    presentMessage({ ...SHORT, message: msg, position: 'middle' }, { 'font-size': '16px' });
   }
 }

@@ -3,70 +3,30 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createProviders } from '../provides/registry';
 import {
-  AnimationController,
   BottomSheet,
   CLOSE_FLING_VELOCITY,
   dragEndAction,
   releaseVelocity,
   showModalBottomSheetX,
   _BottomSheetState,
-  type Ticker,
 } from './bottom_sheetx';
 import { buildContext, type BuildContext } from './BuildContext';
+import { FakeFrames } from './fakeFrames';
 import { appOverlays } from './dialogs/overlays';
 import { AppNavigator } from './navigator';
 import { noWait } from './noWait';
 
-/** Frames on demand: `advance(ms)` moves the clock and runs the frames that were asked for. */
-class FakeTicker implements Ticker {
-  time = 0;
-  #frames = new Map<number, () => void>();
-  #next = 1;
-  now = () => this.time;
-  request = (onFrame: () => void) => {
-    const id = this.#next++;
-    this.#frames.set(id, onFrame);
-    return id;
-  };
-  cancel = (id: number) => void this.#frames.delete(id);
-  advance(ms: number): void {
-    this.time += ms;
-    const due = [...this.#frames.values()];
-    this.#frames.clear();
-    for (const frame of due) frame();
-  }
-}
-
 describe('the sheet controller', () => {
-  it('opens and closes linearly in 200 ms for the whole way, from wherever it is', () => {
-    const ticker = new FakeTicker();
-    const controller = BottomSheet.createAnimationController(ticker);
+  it('opens and closes linearly in 200 ms for the whole way', () => {
+    const frames = new FakeFrames();
+    const controller = BottomSheet.createAnimationController(frames);
     expect([controller.durationMs, controller.debugLabel]).toEqual([200, 'BottomSheet']);
     controller.forward();
-    ticker.advance(50);
+    frames.advance(16);
+    frames.advance(50);
     expect(controller.value).toBeCloseTo(0.25);
-    ticker.advance(150);
+    frames.advance(150);
     expect([controller.value, controller.status]).toEqual([1, 'completed']);
-
-    controller.value = 0.3;
-    controller.reverse();
-    expect(controller.status).toBe('reverse');
-    ticker.advance(30);
-    expect(controller.value).toBeCloseTo(0.15);
-    ticker.advance(30);
-    expect([controller.value, controller.status]).toEqual([0, 'dismissed']);
-  });
-
-  it('a drag stops a run and stays within 0 … 1', () => {
-    const ticker = new FakeTicker();
-    const controller = new AnimationController(200, 'test', ticker);
-    controller.forward();
-    ticker.advance(100);
-    controller.value = 1.7;
-    ticker.advance(100);
-    expect(controller.value).toBe(1);
-    controller.value = -3;
-    expect(controller.value).toBe(0);
   });
 });
 
@@ -124,12 +84,12 @@ describe('a released drag', () => {
 
 describe('the sheet body', () => {
   function body(height: number) {
-    const ticker = new FakeTicker();
-    const controller = BottomSheet.createAnimationController(ticker);
+    const frames = new FakeFrames();
+    const controller = BottomSheet.createAnimationController(frames);
     controller.value = 1;
     const onClosing = vi.fn();
     return {
-      ticker,
+      frames,
       controller,
       onClosing,
       state: new _BottomSheetState(controller, onClosing, () => height),
@@ -152,10 +112,11 @@ describe('the sheet body', () => {
   });
 
   it('settles open from half way, closes from below it, and ignores drags while closing', () => {
-    const { ticker, controller, onClosing, state } = body(300);
+    const { frames, controller, onClosing, state } = body(300);
     controller.value = 0.5;
     state._handleDragEnd(0);
-    ticker.advance(200);
+    frames.advance(16);
+    frames.advance(200);
     expect([controller.value, onClosing.mock.calls.length]).toEqual([1, 0]);
 
     controller.value = 0.49;

@@ -11,9 +11,10 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { ChangeNotifier } from '../provides/ChangeNotifier';
+import { AnimationController } from './AnimationController';
 import type { BuildContext } from './BuildContext';
 import { appOverlays, showOverlay } from './dialogs/overlays';
+import { browserFrames, type FrameScheduler } from './frames';
 import type { PageRoute } from './navigator';
 
 /** Opening and closing each take this long for the whole way. */
@@ -30,121 +31,11 @@ const TOUCH_SLOP = 18;
 // Only the last moments of a drag make its release velocity.
 const VELOCITY_WINDOW_MS = 100;
 
-/** Frames for an animation; tests step a fake one by hand. */
-export interface Ticker {
-  now(): number;
-  request(onFrame: () => void): number;
-  cancel(id: number): void;
-}
-
-export const frameTicker: Ticker = {
-  now: () => performance.now(),
-  request: (onFrame) => requestAnimationFrame(() => onFrame()),
-  cancel: (id) => cancelAnimationFrame(id),
-};
-
-export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
-
-interface Run {
-  from: number;
-  to: number;
-  start: number;
-  ms: number;
-  frame: number;
-}
-
-/** A value from 0 to 1 moved linearly in time, or set directly by a drag. */
-export class AnimationController extends ChangeNotifier {
-  #value = 0;
-  #status: AnimationStatus = 'dismissed';
-  #run: Run | null = null;
-
-  constructor(
-    /** For the whole way from 0 to 1 (and back). */
-    readonly durationMs: number,
-    readonly debugLabel: string,
-    private readonly ticker: Ticker,
-  ) {
-    super();
-  }
-
-  get value(): number {
-    return this.#value;
-  }
-
-  /** Stops any run and jumps there (clamped to 0 … 1). */
-  set value(next: number) {
-    this.#stop();
-    this.#value = Math.min(1, Math.max(0, next));
-    this.#status = this.#value === 0 ? 'dismissed' : this.#value === 1 ? 'completed' : this.#status;
-    this.notifyListeners();
-  }
-
-  get status(): AnimationStatus {
-    return this.#status;
-  }
-
-  forward(): void {
-    this.#animateTo(1, this.durationMs * (1 - this.#value), 'forward');
-  }
-
-  reverse(): void {
-    this.#animateTo(0, this.durationMs * this.#value, 'reverse');
-  }
-
-  /** Moves towards 1 (velocity ≥ 0) or 0 at `velocity` units per second, never slower than a full run. */
-  fling(velocity: number): void {
-    const target = velocity < 0 ? 0 : 1;
-    const distance = Math.abs(target - this.#value);
-    const speed = Math.max(Math.abs(velocity), 1000 / this.durationMs);
-    this.#animateTo(target, (distance / speed) * 1000, velocity < 0 ? 'reverse' : 'forward');
-  }
-
-  override dispose(): void {
-    this.#stop();
-    super.dispose();
-  }
-
-  #animateTo(to: number, ms: number, status: 'forward' | 'reverse'): void {
-    this.#stop();
-    this.#status = status;
-    if (ms <= 0 || this.#value === to) {
-      this.#finish(to);
-      return;
-    }
-    const run: Run = { from: this.#value, to, start: this.ticker.now(), ms, frame: 0 };
-    const tick = () => {
-      const t = Math.min(1, (this.ticker.now() - run.start) / run.ms);
-      if (t >= 1) {
-        this.#run = null;
-        this.#finish(to);
-        return;
-      }
-      this.#value = run.from + (run.to - run.from) * t;
-      this.notifyListeners();
-      run.frame = this.ticker.request(tick);
-    };
-    this.#run = run;
-    run.frame = this.ticker.request(tick);
-  }
-
-  #finish(to: number): void {
-    this.#value = to;
-    this.#status = to === 1 ? 'completed' : 'dismissed';
-    this.notifyListeners();
-  }
-
-  #stop(): void {
-    if (this.#run) this.ticker.cancel(this.#run.frame);
-    this.#run = null;
-  }
-}
-
 /** The sheet's body. */
 export class BottomSheet {
   /** The controller that a sheet's route opens, closes and drags. */
-  static createAnimationController(ticker: Ticker = frameTicker): AnimationController {
-    return new AnimationController(SHEET_DURATION_MS, 'BottomSheet', ticker);
+  static createAnimationController(frames: FrameScheduler = browserFrames): AnimationController {
+    return new AnimationController(SHEET_DURATION_MS, { debugLabel: 'BottomSheet', frames });
   }
 }
 
@@ -221,9 +112,9 @@ export class _ModalBottomSheetState {
     private readonly context: BuildContext,
     private readonly route: () => PageRoute | null,
     measureChild: () => number,
-    ticker: Ticker = frameTicker,
+    frames: FrameScheduler = browserFrames,
   ) {
-    this.controller = BottomSheet.createAnimationController(ticker);
+    this.controller = BottomSheet.createAnimationController(frames);
     this.body = new _BottomSheetState(this.controller, () => this.close(), measureChild);
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageController, type PageViewport } from '../detail/PageController';
-import { FakeFrames } from '../Guides/fakeFrames';
+import { FakeFrames } from '../../utils/fakeFrames';
 import { GUIDE_PAGE_COUNT, _GuidePageState, guideDots } from './GuidePageState';
 
 const WIDTH = 360;

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryShareBackends } from '../../utils/memoryBackends';
 import { PreferenceKeys, setShareBackends, ShareUtils } from '../../utils/ShareUtils';
 import { Toast } from '../../utils/Toast';
-import { AnimationController } from './AnimationController';
-import { FakeFrames } from './fakeFrames';
+import { AnimationController } from '../../utils/AnimationController';
+import { FakeFrames } from '../../utils/fakeFrames';
 import { FADE_MS, _GuideFourPageState, sexOpacity } from './GuideFourPageState';
 
 let backends: ReturnType<typeof memoryShareBackends>;
@@ -17,7 +17,7 @@ const settle = async () => {
 
 async function open(stored: string | null = null): Promise<_GuideFourPageState> {
   if (stored !== null) backends.preferences.values.set(PreferenceKeys.sex, stored);
-  state = new _GuideFourPageState({ voidCallback }, new AnimationController(FADE_MS, 0, frames));
+  state = new _GuideFourPageState({ voidCallback }, new AnimationController(FADE_MS, { frames }));
   state.initState();
   await settle();
   return state;
@@ -103,7 +103,7 @@ describe('the sex page', () => {
 
   it('keeps a tap made before the stored choice arrived', async () => {
     backends.preferences.values.set(PreferenceKeys.sex, 'true');
-    state = new _GuideFourPageState({ voidCallback }, new AnimationController(FADE_MS, 0, frames));
+    state = new _GuideFourPageState({ voidCallback }, new AnimationController(FADE_MS, { frames }));
     state.initState();
     state.chooseSex(false);
     await settle();

@@ -1,7 +1,7 @@
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
 import { Toast } from '../../utils/Toast';
-import { AnimationController } from './AnimationController';
+import { AnimationController } from '../../utils/AnimationController';
 import { noWait } from '../../utils/noWait';
 
 export interface GuideFourPageProps {

@@ -1,4 +1,4 @@
-import { IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, close, refresh, search } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { F, H, ScreenX, W } from '../../utils/ScreenX';
@@ -8,6 +8,7 @@ import { useBuildContext } from '../widgets/useBuildContext';
 import { cssColor, _SearchPageState } from './SearchPageState';
 import { SearchResultPage } from './SearchResultPage';
 import { noWait } from '../../utils/noWait';
+import { inkRipple } from '../../utils/inkRipple';
 
 export { _SearchPageState } from './SearchPageState';
 
@@ -160,7 +161,7 @@ function tag(text: string, background: string, color: string, onTap: () => void,
   return (
     <div
       role="button"
-      className="ion-activatable"
+      {...inkRipple}
       data-testid={testId}
       onClick={onTap}
       style={{
@@ -178,7 +179,6 @@ function tag(text: string, background: string, color: string, onTap: () => void,
       }}
     >
       {text}
-      <IonRippleEffect />
     </div>
   );
 }
@@ -246,7 +246,7 @@ function completionView(state: _SearchPageState): ReactNode {
         <div
           key={i}
           role="button"
-          className="ion-activatable"
+          {...inkRipple}
           data-testid="search-completion"
           onClick={() => noWait(state.keywordSearch(keyword.title ?? ''), '搜索')}
           style={{
@@ -266,7 +266,6 @@ function completionView(state: _SearchPageState): ReactNode {
             style={{ flex: 'none', width: W(48), height: W(48), marginRight: W(30) }}
           />
           <span style={{ ...oneLine, fontSize: F(40), color: TEXT }}>{keyword.title}</span>
-          <IonRippleEffect />
         </div>
       ))}
     </div>

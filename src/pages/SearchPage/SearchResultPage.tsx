@@ -7,7 +7,7 @@ import { F, H, W } from '../../utils/ScreenX';
 import { useScreenState } from '../../utils/State';
 import { DraggableScrollbar } from '../../widgets/DraggableScrollbar';
 import { HERO_ATTRIBUTE } from '../../widgets/Hero';
-import { inkRipple } from '../../widgets/inkRipple';
+import { inkRipple } from '../../utils/inkRipple';
 import { WindowedList } from '../../widgets/WindowedList';
 import { styleClass } from '../../widgets/styleClass';
 import { CataloguePicture, coverUrl } from '../widgets/CataloguePicture';

@@ -1,4 +1,4 @@
-import { IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { F, H, W } from '../../utils/ScreenX';
@@ -7,6 +7,7 @@ import { TitleBar } from '../widgets/TitleBar';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { _SettingPageState } from './SettingPageState';
 import { noWait } from '../../utils/noWait';
+import { inkRipple } from '../../utils/inkRipple';
 
 export { _SettingPageState } from './SettingPageState';
 
@@ -51,7 +52,7 @@ export function SettingPage() {
         {state.isSignedIn && (
           <div
             role="button"
-            className="ion-activatable"
+            {...inkRipple}
             data-testid="setting-exit"
             onClick={() => state.exitOut()}
             style={{
@@ -63,7 +64,6 @@ export function SettingPage() {
             }}
           >
             退出登录
-            <IonRippleEffect />
           </div>
         )}
       </div>
@@ -76,7 +76,7 @@ function itemWidget(title: string, value: string, onTap: (() => void) | null, te
   return (
     <div
       role={onTap ? 'button' : undefined}
-      className={onTap ? 'ion-activatable' : undefined}
+      {...(onTap ? inkRipple : {})}
       data-testid={testId}
       onClick={onTap ?? undefined}
       style={{ ...rowStyle(), cursor: onTap ? 'pointer' : 'default' }}
@@ -101,7 +101,6 @@ function itemWidget(title: string, value: string, onTap: (() => void) | null, te
         icon={chevronForward}
         style={{ flex: 'none', fontSize: W(50), color: VALUE, marginLeft: W(16) }}
       />
-      {onTap && <IonRippleEffect />}
     </div>
   );
 }

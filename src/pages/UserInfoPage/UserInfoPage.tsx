@@ -1,4 +1,4 @@
-import { IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, chevronForward } from 'ionicons/icons';
 import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { UserInfoPrivide } from '../../provides/UserInfoPrivide';
@@ -11,6 +11,7 @@ import { useBuildContext } from '../widgets/useBuildContext';
 import { SexSheet } from './SexSheet';
 import { itemValue, SIGN_MAX_LENGTH, sexText, _UserInfoPageState } from './UserInfoPageState';
 import { noWait } from '../../utils/noWait';
+import { inkRipple, unboundedInkRipple } from '../../utils/inkRipple';
 
 export { _UserInfoPageState } from './UserInfoPageState';
 
@@ -88,12 +89,11 @@ function appBarContainerWidget(state: _UserInfoPageState): ReactNode {
         <button
           type="button"
           aria-label="返回"
-          className="ion-activatable"
+          {...unboundedInkRipple}
           style={side}
           onClick={() => state.back()}
         >
           <IonIcon icon={arrowBack} style={{ fontSize: 24 }} />
-          <IonRippleEffect type="unbounded" />
         </button>
         <div
           style={{
@@ -111,12 +111,11 @@ function appBarContainerWidget(state: _UserInfoPageState): ReactNode {
         </div>
         <button
           type="button"
-          className="ion-activatable"
+          {...unboundedInkRipple}
           style={{ ...side, fontSize: F(44), color: '#21B382' }}
           onClick={() => noWait(state.savedata(), '保存用户信息')}
         >
           保存
-          <IonRippleEffect type="unbounded" />
         </button>
       </div>
     </div>
@@ -200,7 +199,7 @@ function ItemRow(props: {
     <div
       role={editable ? 'button' : undefined}
       data-testid="user-info-row"
-      className={editable ? 'ion-activatable' : undefined}
+      {...(editable ? inkRipple : {})}
       onClick={() => state.tapItem(title, hint, maxLength, editable, controller, callback)}
       style={{
         position: 'relative',
@@ -231,7 +230,6 @@ function ItemRow(props: {
           <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: W(50), color: '#BDBDBD' }} />
         )}
       </span>
-      {editable && <IonRippleEffect />}
     </div>
   );
 }

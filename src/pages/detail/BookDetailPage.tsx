@@ -1,4 +1,4 @@
-import { IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, chevronDown, chevronForward, chevronUp, downloadOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { ShelfProvider } from '../../provides/ShelfProvider';
@@ -12,6 +12,7 @@ import { useBuildContext } from '../widgets/useBuildContext';
 import type { Sources } from './datas/SourcesInfo';
 import { _BookDetailPageState, typeLineText, type BookDetailPageProps } from './BookDetailPageState';
 import { noWait } from '../../utils/noWait';
+import { inkRipple } from '../../utils/inkRipple';
 
 export type { BookDetailPageProps } from './BookDetailPageState';
 
@@ -168,7 +169,7 @@ function chooseChapters(state: _BookDetailPageState, source: Sources): ReactNode
       {band()}
       <div
         role="button"
-        className="ion-activatable"
+        {...inkRipple}
         data-testid="book-detail-chapters"
         onClick={() => noWait(state.openChapterList(), '查看目录')}
         style={{
@@ -186,7 +187,6 @@ function chooseChapters(state: _BookDetailPageState, source: Sources): ReactNode
           {source.lastChapter ?? ''}
         </span>
         <IonIcon icon={chevronForward} style={{ flex: 'none', fontSize: W(50), color: GREY }} />
-        <IonRippleEffect />
       </div>
       {band()}
     </>
@@ -248,7 +248,7 @@ function chooseSourceWidget(state: _BookDetailPageState, source: Sources, isHead
   return (
     <div
       role="button"
-      className="ion-activatable"
+      {...inkRipple}
       data-testid="book-detail-source-row"
       data-marked={state.isMarked(source)}
       onClick={() => state.switchSource(source)}
@@ -268,7 +268,6 @@ function chooseSourceWidget(state: _BookDetailPageState, source: Sources, isHead
           {source.booksource ?? ''}
         </div>
       </div>
-      <IonRippleEffect />
     </div>
   );
 }
@@ -277,7 +276,7 @@ function barCell(text: string, onTap: () => void, filled: boolean, testId: strin
   return (
     <div
       role="button"
-      className="ion-activatable"
+      {...inkRipple}
       data-testid={testId}
       onClick={onTap}
       style={{
@@ -294,7 +293,6 @@ function barCell(text: string, onTap: () => void, filled: boolean, testId: strin
       }}
     >
       {text}
-      <IonRippleEffect />
     </div>
   );
 }

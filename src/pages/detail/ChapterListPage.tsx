@@ -7,7 +7,7 @@ import { FileUtils } from '../../utils/FileUtils';
 import { F, H, W } from '../../utils/ScreenX';
 import { State, useScreenState } from '../../utils/State';
 import { DraggableScrollbar, ScrollController } from '../../widgets/DraggableScrollbar';
-import { inkRipple } from '../../widgets/inkRipple';
+import { inkRipple } from '../../utils/inkRipple';
 import { useBuildContext } from '../widgets/useBuildContext';
 import type { ChapterData } from './datas/ChapterList';
 import { noWait } from '../../utils/noWait';

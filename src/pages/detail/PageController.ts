@@ -1,3 +1,4 @@
+import { browserFrames, type FrameScheduler } from '../../utils/frames';
 import { noWait } from '../../utils/noWait';
 // The model behind the reader's paged view: a horizontal position in pixels
 // that touch drags, animations and jumps move. It knows nothing of the DOM;
@@ -48,19 +49,8 @@ export const Curves = {
   easeInOut: cubicBezier(0.42, 0, 0.58, 1),
 } as const;
 
-/** Frames for animations; requestAnimationFrame in a browser, looked up at each call so fake timers work. */
-export interface FrameScheduler {
-  request(callback: (now: number) => void): number;
-  cancel(id: number): void;
-}
-
-export const browserFrames: FrameScheduler = {
-  request: (callback) =>
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(callback)
-      : (setTimeout(() => callback(performance.now()), 16) as unknown as number),
-  cancel: (id) => (typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id)),
-};
+// The reader's tests take the scheduler's type from here.
+export type { FrameScheduler };
 
 /** What moved the position last; the view redraws jumps together with the items they renumber. */
 export type MoveCause = 'jump' | 'drag' | 'animate';

@@ -10,7 +10,7 @@ import { NavUtils } from '../../utils/NavUtils';
 import { setShareBackends, ShareUtils } from '../../utils/ShareUtils';
 import { Toast } from '../../utils/Toast';
 import { ChapterData } from './datas/ChapterList';
-import type { FrameScheduler } from './PageController';
+import type { FrameScheduler } from '../../utils/frames';
 import {
   _ReaderMenuState,
   chapterAtSlider,

@@ -12,7 +12,7 @@ import { Toast } from '../../utils/Toast';
 import { parseJsonObject } from '../datas/json';
 import type { ChapterData } from './datas/ChapterList';
 import { SourcesInfo, type Sources } from './datas/SourcesInfo';
-import { browserFrames, type FrameScheduler } from './PageController';
+import { browserFrames, type FrameScheduler } from '../../utils/frames';
 import { noWait } from '../../utils/noWait';
 import { FONT_SIZE_MAX, FONT_SIZE_MIN, LINE_HEIGHT_MAX, LINE_HEIGHT_MIN } from './readingSettings';
 

@@ -3,7 +3,7 @@ import type { BuildContext } from '../../utils/BuildContext';
 import { NavUtils } from '../../utils/NavUtils';
 import { F, H, W } from '../../utils/ScreenX';
 import { HERO_ATTRIBUTE } from '../../widgets/Hero';
-import { inkRipple } from '../../widgets/inkRipple';
+import { inkRipple } from '../../utils/inkRipple';
 import { styleClass } from '../../widgets/styleClass';
 import { CataloguePicture, coverUrl } from '../widgets/CataloguePicture';
 import { useBuildContext } from '../widgets/useBuildContext';

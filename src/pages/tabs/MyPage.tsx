@@ -1,4 +1,4 @@
-import { IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import type { UserInfo } from '../login/data/UserInfo';
@@ -9,6 +9,7 @@ import { useScreenState } from '../../utils/State';
 import { CataloguePicture, headUrl } from '../widgets/CataloguePicture';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { _MyPageState, userHeaderOf } from './MyPageState';
+import { inkRipple } from '../../utils/inkRipple';
 
 export { _MyPageState } from './MyPageState';
 
@@ -153,7 +154,7 @@ export function itemWidget(title: string, icon: string, onTap: () => void): Reac
     <div
       key={title}
       role="button"
-      className="ion-activatable"
+      {...inkRipple}
       onClick={onTap}
       style={{
         position: 'relative',
@@ -169,7 +170,6 @@ export function itemWidget(title: string, icon: string, onTap: () => void): Reac
       <img src={asset(icon)} alt="" style={{ width: W(66), height: W(66) }} />
       <span style={{ flex: 1, marginLeft: W(40), fontSize: F(42), color: '#353535' }}>{title}</span>
       <IonIcon icon={chevronForward} aria-hidden="true" style={{ fontSize: W(50), color: '#BDBDBD' }} />
-      <IonRippleEffect />
     </div>
   );
 }

@@ -1,6 +1,7 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { H, W } from '../../utils/ScreenX';
+import { unboundedInkRipple } from '../../utils/inkRipple';
 
 /** An icon button of a screen's top bar, `width` pixels wide and H(150) high, with a round ripple. */
 export function BarIconButton({
@@ -21,7 +22,7 @@ export function BarIconButton({
     <button
       type="button"
       aria-label={label}
-      className="ion-activatable"
+      {...unboundedInkRipple}
       onClick={onTap}
       style={{
         position: 'relative',
@@ -40,7 +41,6 @@ export function BarIconButton({
       }}
     >
       <IonIcon icon={icon} style={{ fontSize: W(66) }} />
-      <IonRippleEffect type="unbounded" />
     </button>
   );
 }

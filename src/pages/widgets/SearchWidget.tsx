@@ -1,7 +1,7 @@
-import { IonRippleEffect } from '@ionic/react';
 import { NavUtils } from '../../utils/NavUtils';
 import { H, W } from '../../utils/ScreenX';
 import { useBuildContext } from './useBuildContext';
+import { inkRipple } from '../../utils/inkRipple';
 
 export interface SearchWidgetProps {
   /** Logical pixels: callers convert their design width, such as W(900). */
@@ -18,7 +18,7 @@ export function SearchWidget({ width, color, icon }: SearchWidgetProps) {
   return (
     <div
       role="search"
-      className="ion-activatable"
+      {...inkRipple}
       style={{ position: 'relative', overflow: 'hidden', display: 'inline-flex', alignItems: 'center' }}
       onClick={() => NavUtils.jumpToSearchPage(context)}
     >
@@ -42,7 +42,6 @@ export function SearchWidget({ width, color, icon }: SearchWidgetProps) {
         alt="搜索"
         style={{ width: W(60), margin: W(25), display: 'block' }}
       />
-      <IonRippleEffect />
     </div>
   );
 }

@@ -1,4 +1,5 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { inkRipple } from '../inkRipple';
 import { F, H, W } from '../ScreenX';
 import { center } from './sheetParts';
 
@@ -10,7 +11,7 @@ export function IconTextCell({ text, icon, onTap }: { text: string; icon: string
   return (
     <div
       role="button"
-      className="ion-activatable"
+      {...inkRipple}
       onClick={onTap}
       style={{
         ...center,
@@ -24,7 +25,6 @@ export function IconTextCell({ text, icon, onTap }: { text: string; icon: string
     >
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 24, color: CELL_GREY }} />
       <span style={{ marginTop: H(10), fontSize: F(30), color: CELL_TEXT, lineHeight: 1.2 }}>{text}</span>
-      <IonRippleEffect />
     </div>
   );
 }

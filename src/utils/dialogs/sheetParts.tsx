@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { inkRipple } from '../inkRipple';
 import type { CSSProperties } from 'react';
 import { H } from '../ScreenX';
 
@@ -17,7 +17,7 @@ export function SheetRow({ text, red, onTap }: { text: string; red: boolean; onT
   return (
     <div
       role="button"
-      className="ion-activatable"
+      {...inkRipple}
       style={{
         ...center,
         position: 'relative',
@@ -32,7 +32,6 @@ export function SheetRow({ text, red, onTap }: { text: string; red: boolean; onT
       onClick={onTap}
     >
       {text}
-      <IonRippleEffect />
     </div>
   );
 }

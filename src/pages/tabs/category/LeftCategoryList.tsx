@@ -1,6 +1,6 @@
-import { IonRippleEffect } from '@ionic/react';
 import { F, H, W } from '../../../utils/ScreenX';
 import type { _CategoryPageState } from '../CategoryPageState';
+import { inkRipple } from '../../../utils/inkRipple';
 
 export const LEFT_COLUMN_W = 250;
 const GREEN = '#21B382';
@@ -11,7 +11,7 @@ function leftRow(label: string, selected: boolean, onTap: () => void, key: numbe
       key={key}
       role="button"
       aria-selected={selected}
-      className="ion-activatable"
+      {...inkRipple}
       onClick={onTap}
       style={{
         position: 'relative',
@@ -53,7 +53,6 @@ function leftRow(label: string, selected: boolean, onTap: () => void, key: numbe
       >
         {label}
       </span>
-      <IonRippleEffect />
     </div>
   );
 }

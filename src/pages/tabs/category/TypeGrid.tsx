@@ -1,4 +1,4 @@
-import { IonContent, IonRippleEffect } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/refresher';
 import type { XMale } from '../../xdatas/XTypeInfos';
 import { catalogueUrl, pathSegment } from '../../../service/host_dio';
@@ -6,6 +6,7 @@ import { F, H, W } from '../../../utils/ScreenX';
 import { CataloguePicture } from '../../widgets/CataloguePicture';
 import type { _CategoryPageState } from '../CategoryPageState';
 import { noWait } from '../../../utils/noWait';
+import { inkRipple } from '../../../utils/inkRipple';
 
 // The category pictures are drawn 120 × 150.
 const PICTURE_W = 130;
@@ -19,7 +20,7 @@ function typeCell(state: _CategoryPageState, type: XMale, index: number) {
       key={index}
       role="button"
       data-testid="type-cell"
-      className="ion-activatable"
+      {...inkRipple}
       onClick={() => state.onTapType(type)}
       style={{
         position: 'relative',
@@ -53,7 +54,6 @@ function typeCell(state: _CategoryPageState, type: XMale, index: number) {
           {String(type.count ?? 0) + '册'}
         </div>
       </div>
-      <IonRippleEffect />
     </div>
   );
 }

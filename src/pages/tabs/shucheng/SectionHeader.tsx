@@ -1,6 +1,7 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { F, H, W } from '../../../utils/ScreenX';
+import { inkRipple } from '../../../utils/inkRipple';
 
 const asset = (path: string) => import.meta.env.BASE_URL + path;
 
@@ -30,7 +31,7 @@ export function jinPingHuiJuContainWidget(
       {!ingoreChange && (
         <button
           type="button"
-          className="ion-activatable"
+          {...inkRipple}
           onClick={() => callBack()}
           style={{
             position: 'relative',
@@ -48,7 +49,6 @@ export function jinPingHuiJuContainWidget(
         >
           <IonIcon icon={refreshOutline} aria-hidden="true" style={{ fontSize: F(42) }} />
           换一换
-          <IonRippleEffect />
         </button>
       )}
     </div>

@@ -1,5 +1,5 @@
-import { IonRippleEffect } from '@ionic/react';
 import { F, H, W } from '../../../utils/ScreenX';
+import { inkRipple } from '../../../utils/inkRipple';
 
 const asset = (path: string) => import.meta.env.BASE_URL + path;
 
@@ -18,7 +18,7 @@ function loveHalf(title: string, subtitle: string, picture: string, onTap: () =>
   return (
     <div
       role="button"
-      className="ion-activatable"
+      {...inkRipple}
       onClick={() => onTap()}
       style={{
         position: 'relative',
@@ -37,7 +37,6 @@ function loveHalf(title: string, subtitle: string, picture: string, onTap: () =>
         <div style={{ fontSize: F(32), color: '#9A9A9A', marginTop: H(10), lineHeight: 1.3 }}>{subtitle}</div>
       </div>
       <img src={asset(picture)} alt="" style={{ width: W(150), height: W(150), display: 'block' }} />
-      <IonRippleEffect />
     </div>
   );
 }

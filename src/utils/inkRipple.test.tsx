@@ -1,6 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inkRipple } from './inkRipple';
+import { inkRipple, unboundedInkRipple } from './inkRipple';
 
 function row() {
   const view = render(
@@ -44,6 +44,21 @@ describe('inkRipple', () => {
     fireEvent.pointerDown(view.getByTestId('text'), { clientX: 40, clientY: 150 });
     fireEvent.pointerUp(document);
     expect(of('row')).toHaveLength(1);
+  });
+
+  it.each([
+    // Half the longer side across, from the finger; grown to cover the corners.
+    ['a row', inkRipple, { left: '-50px', top: '-40px' }, (Math.hypot(360, 160) + 10) / 180],
+    // The same size from the centre, grown to the longer side.
+    ['a bar button', unboundedInkRipple, { left: '90px', top: '-10px' }, 2],
+  ])('the ink of %s starts where Ionic puts it and grows as far', (_, ink, at, scale) => {
+    const view = render(<div data-testid="host" {...ink} />);
+    fireEvent.pointerDown(view.getByTestId('host'), { clientX: 40, clientY: 150 });
+    fireEvent.pointerUp(document);
+    const drop = view.getByTestId('host').firstElementChild as HTMLElement;
+    expect(drop.style).toMatchObject({ ...at, width: '180px', height: '180px' });
+    const grow = vi.mocked(HTMLElement.prototype.animate).mock.calls[0][0] as Keyframe[];
+    expect(Number(/scale\(([\d.]+)\)/.exec(String(grow[1].transform))![1])).toBeCloseTo(scale, 5);
   });
 
   it('inks only the innermost inked element under the finger', () => {

@@ -1,7 +1,7 @@
 import type { PointerEvent } from 'react';
 
-// The Material ink of a tap, drawn by a plain element: a list row carries no custom element for it,
-// so rows cost nothing to build. Same timing and shape as the Ionic ripple of the other screens.
+// The Material ink of a tap, drawn by a plain element: a row or button carries no custom element
+// for it, so it costs nothing to build. Timing and shape are those of Ionic's ripple.
 const RIPPLE_ATTRIBUTE = 'data-ripple';
 /** A press held this long before the ink shows; a scroll that starts sooner shows none. */
 const DEFER_MS = 100;
@@ -17,6 +17,12 @@ let pressed: Element | null = null;
 /** Spread onto an element with `position: relative; overflow: hidden` to give it the ink on a tap. */
 export const inkRipple = {
   [RIPPLE_ATTRIBUTE]: '',
+  onPointerDown: (e: PointerEvent<HTMLElement>) => press(e),
+};
+
+/** The ink of an icon or text button in a bar: from the button's centre, as wide as the button. */
+export const unboundedInkRipple = {
+  [RIPPLE_ATTRIBUTE]: 'unbounded',
   onPointerDown: (e: PointerEvent<HTMLElement>) => press(e),
 };
 
@@ -54,13 +60,16 @@ function addInk(host: HTMLElement, x: number, y: number): () => void {
   if (typeof host.animate !== 'function' || !host.isConnected) return () => {};
   const rect = host.getBoundingClientRect();
   const { width, height } = rect;
+  const unbounded = host.getAttribute(RIPPLE_ATTRIBUTE) === 'unbounded';
   const start = Math.floor(Math.max(width, height) * 0.5);
   if (start <= 0) return () => {};
-  const scale = (Math.hypot(width, height) + 10) / start;
-  const left = x - rect.left - start / 2;
-  const top = y - rect.top - start / 2;
-  const dx = width / 2 - (x - rect.left);
-  const dy = height / 2 - (y - rect.top);
+  const scale = (unbounded ? Math.max(width, height) : Math.hypot(width, height) + 10) / start;
+  const fromX = unbounded ? width / 2 : x - rect.left;
+  const fromY = unbounded ? height / 2 : y - rect.top;
+  const left = fromX - start / 2;
+  const top = fromY - start / 2;
+  const dx = width / 2 - fromX;
+  const dy = height / 2 - fromY;
   const ink = document.createElement('div');
   ink.setAttribute('aria-hidden', 'true');
   Object.assign(ink.style, {

@@ -1,5 +1,5 @@
 // A frame clock for tests of animations: frames run only when the test advances the time.
-import type { FrameScheduler } from '../detail/PageController';
+import type { FrameScheduler } from './frames';
 
 export class FakeFrames implements FrameScheduler {
   now = 0;
