@@ -160,6 +160,24 @@ describe('PageController', () => {
     expect(controller.offset).toBe(8 * WIDTH);
   });
 
+  it('a renumbering during a turn moves the turn with the items: it ends on the page it aimed at', async () => {
+    const { controller, offsets } = mount(10, { initialPage: 6 });
+    let done = false;
+    const finished = controller
+      .animateToPage(7, { duration: 250, curve: Curves.linear })
+      .then(() => (done = true));
+    wait(100);
+    const before = controller.offset;
+    act(() => controller.renumber(-4));
+    expect(controller.offset).toBe(before - 4 * WIDTH);
+    expect(done).toBe(false);
+    offsets.length = 0;
+    wait(300);
+    await finished;
+    expect(controller.offset).toBe(3 * WIDTH);
+    expect(offsets.every((o) => o > 2 * WIDTH && o <= 3 * WIDTH)).toBe(true);
+  });
+
   it('next and previous page animate one page from the nearest one', async () => {
     const { controller } = mount(5, { initialPage: 2 });
     const next = controller.nextPage({ duration: 250, curve: Curves.easeOut });

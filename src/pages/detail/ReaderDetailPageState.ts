@@ -556,7 +556,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     // Everything moves on by the new chapter's pages, so the page in view stays (also mid-swipe).
     const controller = this.pageController;
     if (controller?.hasClients) {
-      controller.jumpToPage(controller.pagePosition + pageCount(pre));
+      controller.renumber(pageCount(pre));
       this.pageIndex = Math.round(controller.pagePosition);
     } else if (controller !== null) {
       // Not laid out yet: a controller of its own that starts behind the new chapter's pages.
@@ -607,12 +607,14 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   switchNextArticleToCurrent(): void {
     const next = this.nextArticle;
     if (next === null) return;
+    const P = pageCount(this.preArticle);
     if (this.preArticle !== null) this._leave(this.preArticle);
     this.preArticle = this.currentArticle;
     this.currentArticle = next;
     this.nextArticle = null;
     next.pageIndex = 0;
-    this._showCurrent();
+    // The items before the new previous chapter are gone: everything moves back by their pages.
+    this._showCurrent(-P);
     unawaited(this.fetchNextArticle());
   }
 
@@ -625,16 +627,26 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     this.nextArticle = this.currentArticle;
     this.currentArticle = pre;
     this.preArticle = null;
-    this._showCurrent();
+    // The previous chapter's pages keep their items: nothing moves.
+    this._showCurrent(0);
     unawaited(this.fetchPreArticle());
   }
 
-  // After a rotation: the view on the current chapter's page, that page saved.
-  private _showCurrent(): void {
+  // After a rotation that renumbered the items by `shift`: the view on the same page, that page saved.
+  // NOTE: a settle or a tapped turn in progress goes on across the rotation, to the page it aimed at.
+  private _showCurrent(shift: number): void {
     const current = this.currentArticle;
     if (current === null) return;
-    this.pageIndex = pageCount(this.preArticle) + current.pageIndex;
-    this._jumpTo(this.pageIndex);
+    const controller = this.pageController;
+    if (controller?.hasClients) {
+      controller.renumber(shift);
+      const index = Math.max(0, Math.min(Math.round(controller.pagePosition), this.itemCount - 1));
+      const shown = this.articleAt(index);
+      if (shown !== null) shown.article.pageIndex = shown.page;
+      this.pageIndex = index;
+    } else {
+      this.pageIndex = pageCount(this.preArticle) + current.pageIndex;
+    }
     this.setState();
     this._saveShown();
   }
@@ -683,11 +695,6 @@ export class _ReaderDetailPageState extends State implements RouteAware {
       // Not saved: the next change tries again.
       if (this._savedKey === key) this._savedKey = null;
     });
-  }
-
-  private _jumpTo(index: number): void {
-    const controller = this.pageController;
-    if (controller?.hasClients) controller.jumpToPage(index);
   }
 
   /**
