@@ -131,6 +131,8 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   private _action = 0;
   // Chapter index → the action its last load failed in.
   private readonly _failed = new Map<number, number>();
+  // Chapter index → how many neighbour loads of it are in flight.
+  private readonly _loading = new Map<number, number>();
   private _toldAt = -1;
   // The border the view was pushed past in this action.
   private _pushedPast: 'next' | 'pre' | null = null;
@@ -280,13 +282,14 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     const index = (this.currentArticle?.chapterIndex ?? 0) + (side === 'next' ? 1 : -1);
     this._onTouch();
     this._pushedPast = side;
-    this._tellFailure(index);
+    // The load goes first: a chapter asked for again is told of only once that load has failed too.
     unawaited(this.switchArticle());
+    this._tellFailure(index);
   }
 
-  // Said once per action, for a neighbour whose last load failed.
+  // Said once per action, for a neighbour whose last load failed and that is not being loaded again.
   private _tellFailure(index: number): void {
-    if (!this._failed.has(index) || this._toldAt === this._action) return;
+    if (!this._failed.has(index) || this._loading.has(index) || this._toldAt === this._action) return;
     this._toldAt = this._action;
     Toast.show('读取内容失败，请重试');
   }
@@ -503,6 +506,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     const run = this._rebuildRun;
     if (side === 'next') this._fetchingNext = true;
     else this._fetchingPre = true;
+    this._loading.set(index, (this._loading.get(index) ?? 0) + 1);
     let info: ChapterContentInfo | Article | null;
     try {
       info =
@@ -516,6 +520,9 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     } finally {
       if (side === 'next') this._fetchingNext = false;
       else this._fetchingPre = false;
+      const left = (this._loading.get(index) ?? 1) - 1;
+      if (left > 0) this._loading.set(index, left);
+      else this._loading.delete(index);
     }
     if (!this._isRebuild(run)) return null;
     if (info === null) {
