@@ -280,6 +280,21 @@ describe('taps', () => {
     },
   );
 
+  it('a right tap on the book’s last page says so also when the previous chapter came after the turns there', async () => {
+    let release!: () => void;
+    gates.set(1, new Promise<void>((resolve) => (release = resolve)));
+    const { state, controller } = await open(book([3, 2, 4]), 2, 0);
+    expect(state.preArticle).toBeNull();
+    controller.jumpToPage(3);
+    release();
+    await settle();
+    expect(state.preArticle?.chapterIndex).toBe(1);
+    expect(state.pageIndex).toBe(2 + 3);
+    state.onTap({ x: WIDTH * 0.9, y: 300 });
+    expect(state.isTurning).toBe(false);
+    expect(toasts).toEqual(['已经是最后一页了']);
+  });
+
   it('further taps while a turn runs do nothing', async () => {
     const { state, controller } = await open(book([5]), 0, 0);
     state.onTap({ x: WIDTH * 0.9, y: 300 });

@@ -500,6 +500,34 @@ describe('progress', () => {
     expect(lastSaved()).toEqual([TITLE, 2, 0]);
   });
 
+  it.each([
+    // opened at chapter, page → jump to chapter (its neighbours held back)
+    [0, 0, 3],
+    [0, 0, 1],
+    [2, 0, 0],
+  ])(
+    'at %s:%s a jump to chapter %s saves it at once, also when the view does not move',
+    async (chapter, page, to) => {
+      const { state } = await open(book([3, 2, 4, 5, 1]), new ProgressInfo(chapter, page));
+      hold(to - 1);
+      hold(to + 1);
+      await state.resetContent(to, 0);
+      expect(window(state)).toEqual([null, to, null]);
+      expect(lastSaved()).toEqual([TITLE, to, 0]);
+    },
+  );
+
+  it('a save the store refused is made again at the next save of that page', async () => {
+    const { state, scrollTo } = await open(book([3, 2, 4]));
+    prefs.setBookProgress.mockRejectedValueOnce(new Error('quota'));
+    await scrollTo(1);
+    expect(lastSaved()).toEqual([TITLE, 0, 1]);
+    prefs.setBookProgress.mockClear();
+    await state.resetContent(0, 1);
+    await settle();
+    expect(prefs.setBookProgress.mock.calls).toEqual([[TITLE, 0, 1]]);
+  });
+
   it('backward the progress names the chapter entered before the one behind it has loaded', async () => {
     const { state, scrollTo } = await open(book([3, 2, 4, 5]), new ProgressInfo(2, 0));
     const release = hold(0);
