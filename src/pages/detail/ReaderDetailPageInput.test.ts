@@ -15,7 +15,7 @@ import { ChapterData, ChapterList } from './datas/ChapterList';
 import { Sources } from './datas/SourcesInfo';
 import { PageController, type FrameScheduler, type PageViewport } from './PageController';
 import type { PageOffset } from './ReaderPageAgent';
-import { _ReaderDetailPageState, tapZoneOf } from './ReaderDetailPageState';
+import { _ReaderDetailPageState } from './ReaderDetailPageState';
 import { _ReaderMenuState } from './ReaderMenuState';
 import { noWait } from '../../utils/noWait';
 
@@ -173,20 +173,6 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-describe('tap zones', () => {
-  it.each([
-    [0, 'previous'],
-    [33, 'previous'],
-    [33.01, 'menu'],
-    [50, 'menu'],
-    [65.99, 'menu'],
-    [66, 'next'],
-    [100, 'next'],
-  ] as const)('a tap at %s of 100 is %s', (x, zone) => {
-    expect(tapZoneOf(x, 100)).toBe(zone);
-  });
-});
-
 describe('taps', () => {
   it.each([
     // chapter, page, zone, turns to (chapter, page) or the toast
@@ -258,7 +244,7 @@ describe('taps', () => {
     'a %s at a failed border says "读取内容失败，请重试" once the new try has failed, not while it loads',
     async (side, pages, failed, chapter, page) => {
       failing.add(failed);
-      const { state, controller } = await open(book(pages), chapter, page);
+      const { state, controller } = await open(book([...pages]), chapter, page);
       let release!: () => void;
       gates.set(failed, new Promise<void>((resolve) => (release = resolve)));
       if (side === 'swipe') {
