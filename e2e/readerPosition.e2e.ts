@@ -69,8 +69,9 @@ const label = (s: ShownPage) => `${s.chapter} ${s.page}/${s.pages}`;
 const progressOf = (s: ShownPage) => `${s.chapter - 1}:${s.page - 1}`;
 
 /**
- * What an action must leave on screen: a chapter (1-based) and a page, its last page ('last'), or
- * the page before the action held within the chapter's new page count ('clamped').
+ * What an action must leave on screen: a chapter (1-based) and a page, its last page ('last') or
+ * the one before it ('lastButOne'), or the page before the action held within the chapter's new
+ * page count ('clamped').
  */
 interface Expected {
   chapter: number;
@@ -231,16 +232,21 @@ const tapRight: Step['act'] = (cdp, page) => tapAt(cdp, page, 0.9);
 const tapLeft: Step['act'] = (cdp, page) => tapAt(cdp, page, 0.1);
 
 // At font 80 and line height 3.0 the first chapters have a few pages each; every crossing swipe
-// settles for about 300 ms, and a tap within that time turns one page further, both ways.
+// settles for about 300 ms, and a tap within that time turns one page further, both ways. Between
+// the second and third chapter, so that a rotation also renumbers the pages of a previous chapter.
 const CROSSING_TAPS: Step[] = [
   {
-    name: 'to the first chapter’s last page',
+    name: 'to the second chapter’s last page',
     act: async (cdp, page) => {
-      for (let shown = await settled(page); shown.page < shown.pages; shown = await settled(page)) {
+      for (
+        let shown = await settled(page);
+        shown.chapter < 2 || shown.page < shown.pages;
+        shown = await settled(page)
+      ) {
         await tapRight(cdp, page, shown);
       }
     },
-    expect: (s) => ({ chapter: s.chapter, page: 'last' }),
+    expect: () => ({ chapter: 2, page: 'last' }),
   },
   ...[50, 150, 250].flatMap((delay): Step[] => [
     {
