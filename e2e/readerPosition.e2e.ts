@@ -69,12 +69,13 @@ const label = (s: ShownPage) => `${s.chapter} ${s.page}/${s.pages}`;
 const progressOf = (s: ShownPage) => `${s.chapter - 1}:${s.page - 1}`;
 
 /**
- * What an action must leave on screen: a chapter (1-based) and a page, its last page ('last'), or
- * the page before the action held within the chapter's new page count ('clamped').
+ * What an action must leave on screen: a chapter (1-based) and a page, its last page ('last') or
+ * the one before it ('lastButOne'), or the page before the action held within the chapter's new
+ * page count ('clamped').
  */
 interface Expected {
   chapter: number;
-  page: number | 'last' | 'clamped';
+  page: number | 'last' | 'lastButOne' | 'clamped';
 }
 
 /** Opens the menu, taps "上一章" or "下一章" and closes the menu again. */
@@ -227,6 +228,79 @@ const STEPS: Step[] = [
   },
 ];
 
+const tapRight: Step['act'] = (cdp, page) => tapAt(cdp, page, 0.9);
+const tapLeft: Step['act'] = (cdp, page) => tapAt(cdp, page, 0.1);
+
+// At font 80 and line height 3.0 the first chapters have a few pages each; every crossing swipe
+// settles for about 300 ms, and a tap within that time turns one page further, both ways. Between
+// the second and third chapter, so that a rotation also renumbers the pages of a previous chapter.
+const CROSSING_TAPS: Step[] = [
+  {
+    name: 'to the second chapter’s last page',
+    act: async (cdp, page) => {
+      for (
+        let shown = await settled(page);
+        shown.chapter < 2 || shown.page < shown.pages;
+        shown = await settled(page)
+      ) {
+        await tapRight(cdp, page, shown);
+      }
+    },
+    expect: () => ({ chapter: 2, page: 'last' }),
+  },
+  ...[50, 150, 250].flatMap((delay): Step[] => [
+    {
+      name: `swipe on into the next chapter, a right tap ${delay} ms after`,
+      act: async (cdp, page) => {
+        await swipeForward(cdp, page);
+        await page.waitForTimeout(delay);
+        await tapAt(cdp, page, 0.9);
+      },
+      expect: (s) => ({ chapter: s.chapter + 1, page: 2 }),
+    },
+    { name: `tap on the left (${delay} ms)`, act: tapLeft, expect: previous },
+    {
+      name: `swipe back into the previous chapter, a left tap ${delay} ms after`,
+      act: async (cdp, page) => {
+        await swipeBack(cdp, page);
+        await page.waitForTimeout(delay);
+        await tapAt(cdp, page, 0.1);
+      },
+      expect: (s) => ({ chapter: s.chapter - 1, page: 'lastButOne' }),
+    },
+    { name: `tap on the right (${delay} ms)`, act: tapRight, expect: next },
+  ]),
+];
+
+/** Runs `steps` one after another; after each the page on screen and the saved progress are checked. */
+async function walk(cdp: CDPSession, page: Page, steps: Step[], shot?: (name: string) => Promise<unknown>) {
+  let shown = await settled(page);
+  const seen: string[] = [];
+  for (const step of steps) {
+    const before = shown;
+    await step.act(cdp, page, before);
+    shown = await settled(page);
+    const wanted = step.expect(before);
+    const wantedPage =
+      wanted.page === 'last'
+        ? shown.pages
+        : wanted.page === 'lastButOne'
+          ? shown.pages - 1
+          : wanted.page === 'clamped'
+            ? Math.min(before.page, shown.pages)
+            : wanted.page;
+    seen.push(`${step.name}: ${label(before)} → ${label(shown)}`);
+    expect({ chapter: shown.chapter, page: shown.page }, seen.join('; ')).toEqual({
+      chapter: wanted.chapter,
+      page: wantedPage,
+    });
+    await expect
+      .poll(() => stored(page, PROGRESS), { message: step.name, timeout: 5000 })
+      .toBe(progressOf(shown));
+    await shot?.(step.name);
+  }
+}
+
 describe('the reader’s place', () => {
   const world = useWorld();
 
@@ -246,30 +320,20 @@ describe('the reader’s place', () => {
 
   it('shows and saves the page each action leads to', async () => {
     const { page, cdp } = await openBook();
-    let shown = await settled(page);
-    expect(shown).toMatchObject({ chapter: 1, page: 1, pages: 1 });
-    const seen: string[] = [];
-    for (const step of STEPS) {
-      const before = shown;
-      await step.act(cdp, page, before);
-      shown = await settled(page);
-      const wanted = step.expect(before);
-      const wantedPage =
-        wanted.page === 'last'
-          ? shown.pages
-          : wanted.page === 'clamped'
-            ? Math.min(before.page, shown.pages)
-            : wanted.page;
-      seen.push(`${step.name}: ${label(before)} → ${label(shown)}`);
-      expect({ chapter: shown.chapter, page: shown.page }, seen.join('; ')).toEqual({
-        chapter: wanted.chapter,
-        page: wantedPage,
-      });
-      await expect
-        .poll(() => stored(page, PROGRESS), { message: step.name, timeout: 5000 })
-        .toBe(progressOf(shown));
-      if (step.name === 'source switch') await world.shot('readerPosition-after-source-switch');
-    }
+    expect(await settled(page)).toMatchObject({ chapter: 1, page: 1, pages: 1 });
+    await walk(cdp, page, STEPS, async (name) => {
+      if (name === 'source switch') await world.shot('readerPosition-after-source-switch');
+    });
+  });
+
+  it('a tap right after a swipe across a chapter border turns one page more', async () => {
+    await world.page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.SHARE_FONT_SIZE', '80');
+      localStorage.setItem('CapacitorStorage.SHARE_LINE_HEIGHT', '3');
+    });
+    const { page, cdp } = await openBook();
+    expect((await settled(page)).pages).toBeGreaterThan(2);
+    await walk(cdp, page, CROSSING_TAPS);
   });
 
   it('swiping back into one-page chapters brings each one in and saves it', async () => {

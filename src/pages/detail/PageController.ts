@@ -97,7 +97,8 @@ interface Simulation {
 interface RunningAnimation {
   frame: number;
   start: number | null;
-  readonly sim: Simulation;
+  // Replaced by a shifted copy when the items are renumbered under it.
+  sim: Simulation;
   readonly resolve: () => void;
 }
 
@@ -108,6 +109,10 @@ function tween(from: number, to: number, duration: number, curve: Curve): Simula
     x: (t) => (seconds === 0 ? to : from + (to - from) * curve(Math.min(1, t / seconds))),
     done: (t) => t >= seconds,
   };
+}
+
+function shifted(sim: Simulation, by: number): Simulation {
+  return { end: sim.end + by, x: (t) => sim.x(t) + by, done: (t) => sim.done(t) };
 }
 
 /** A critically damped spring from `from` to `to`; the start velocity is capped so it never overshoots. */
@@ -201,6 +206,19 @@ export class PageController {
     if (!vp) return;
     this._stopAnimation();
     this._setPixels(page * vp.extent, 'jump');
+  }
+
+  /**
+   * The items were renumbered: item i is now item i + `pages`. The position moves with them, and a
+   * settle or turn in progress goes on to the page it was heading for; a drag goes on from there.
+   */
+  renumber(pages: number): void {
+    const vp = this._viewport;
+    if (!vp || pages === 0) return;
+    const by = pages * vp.extent;
+    const anim = this._animation;
+    if (anim) anim.sim = shifted(anim.sim, by);
+    this._setPixels(this._pixels + by, 'jump');
   }
 
   /** Animates to `page`; resolves when the move has ended, or was cut short by a jump, a touch or another move. */
@@ -353,9 +371,9 @@ export class PageController {
         if (this._animation !== anim) return;
         if (anim.start === null) anim.start = now;
         const t = (now - anim.start) / 1000;
-        const done = sim.done(t);
+        const done = anim.sim.done(t);
         if (done) this._animation = null;
-        this._setPixels(done ? sim.end : sim.x(t), 'animate');
+        this._setPixels(done ? anim.sim.end : anim.sim.x(t), 'animate');
         if (done) resolve();
         else if (this._animation === anim) anim.frame = this._frames.request(tick);
       };

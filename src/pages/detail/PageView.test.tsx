@@ -160,6 +160,24 @@ describe('PageController', () => {
     expect(controller.offset).toBe(8 * WIDTH);
   });
 
+  it('a renumbering during a turn moves the turn with the items: it ends on the page it aimed at', async () => {
+    const { controller, offsets } = mount(10, { initialPage: 6 });
+    let done = false;
+    const finished = controller
+      .animateToPage(7, { duration: 250, curve: Curves.linear })
+      .then(() => (done = true));
+    wait(100);
+    const before = controller.offset;
+    act(() => controller.renumber(-4));
+    expect(controller.offset).toBe(before - 4 * WIDTH);
+    expect(done).toBe(false);
+    offsets.length = 0;
+    wait(300);
+    await finished;
+    expect(controller.offset).toBe(3 * WIDTH);
+    expect(offsets.every((o) => o > 2 * WIDTH && o <= 3 * WIDTH)).toBe(true);
+  });
+
   it('next and previous page animate one page from the nearest one', async () => {
     const { controller } = mount(5, { initialPage: 2 });
     const next = controller.nextPage({ duration: 250, curve: Curves.easeOut });
@@ -375,25 +393,35 @@ describe('taps', () => {
     return { taps, el: screen.getByTestId('pv') };
   }
 
-  function press(el: HTMLElement, moveX: number, holdMs: number) {
+  function press(el: HTMLElement, moveX: number, holdMs: number, moveY = 0, end: 'up' | 'cancel' = 'up') {
+    const at = { pointerId: 2, clientX: 300 + moveX, clientY: 200 + moveY, pointerType: 'touch' };
     fireEvent.pointerDown(el, { pointerId: 2, clientX: 300, clientY: 200, pointerType: 'touch' });
-    if (moveX)
-      fireEvent.pointerMove(el, { pointerId: 2, clientX: 300 + moveX, clientY: 200, pointerType: 'touch' });
+    if (moveX || moveY) fireEvent.pointerMove(el, at);
     wait(holdMs);
-    fireEvent.pointerUp(el, { pointerId: 2, clientX: 300 + moveX, clientY: 200, pointerType: 'touch' });
+    if (end === 'up') fireEvent.pointerUp(el, at);
+    else fireEvent.pointerCancel(el, at);
   }
 
   it.each([
-    // finger travel, held ms → a tap
-    [0, 50, true],
-    [5, 50, true],
-    [12, 50, false],
-    [0, 800, false],
-  ])('a press moving %s px, held %s ms: a tap %s', (moveX, holdMs, isTap) => {
-    const { taps, el } = mountWithTaps();
-    press(el, moveX, holdMs);
-    expect(taps).toEqual(isTap ? [{ x: 300 + moveX, y: 200 }] : []);
-  });
+    // finger travel across, held ms, travel down, how it ends → a tap
+    [0, 50, 0, 'up', true],
+    [5, 50, 0, 'up', true],
+    [12, 50, 0, 'up', false],
+    [0, 50, 12, 'up', false],
+    [0, 50, -12, 'up', false],
+    [5, 50, 5, 'up', true],
+    [0, 300, 0, 'up', true],
+    [0, 490, 0, 'up', true],
+    [0, 800, 0, 'up', false],
+    [0, 50, 0, 'cancel', false],
+  ] as const)(
+    'a press moving %s px across, held %s ms, %s px down, ending in %s: a tap %s',
+    (moveX, holdMs, moveY, end, isTap) => {
+      const { taps, el } = mountWithTaps();
+      press(el, moveX, holdMs, moveY, end);
+      expect(taps).toEqual(isTap ? [{ x: 300 + moveX, y: 200 + moveY }] : []);
+    },
+  );
 
   it('a tap right after a swipe is taken, without any click', () => {
     const { taps, el } = mountWithTaps();

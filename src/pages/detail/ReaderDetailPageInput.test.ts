@@ -15,7 +15,7 @@ import { ChapterData, ChapterList } from './datas/ChapterList';
 import { Sources } from './datas/SourcesInfo';
 import { PageController, type FrameScheduler, type PageViewport } from './PageController';
 import type { PageOffset } from './ReaderPageAgent';
-import { _ReaderDetailPageState, tapZoneOf } from './ReaderDetailPageState';
+import { _ReaderDetailPageState } from './ReaderDetailPageState';
 import { _ReaderMenuState } from './ReaderMenuState';
 import { noWait } from '../../utils/noWait';
 
@@ -173,20 +173,6 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-describe('tap zones', () => {
-  it.each([
-    [0, 'previous'],
-    [33, 'previous'],
-    [33.01, 'menu'],
-    [50, 'menu'],
-    [65.99, 'menu'],
-    [66, 'next'],
-    [100, 'next'],
-  ] as const)('a tap at %s of 100 is %s', (x, zone) => {
-    expect(tapZoneOf(x, 100)).toBe(zone);
-  });
-});
-
 describe('taps', () => {
   it.each([
     // chapter, page, zone, turns to (chapter, page) or the toast
@@ -234,19 +220,65 @@ describe('taps', () => {
     },
   );
 
-  it('a left tap on the first chapter’s first page says so; on a failed previous chapter it says that', async () => {
+  it('a left tap on the first chapter’s first page says so; on a failed previous chapter it asks again', async () => {
     const first = await open(book([3, 2, 4]), 0, 0);
     first.state.onTap({ x: 10, y: 300 });
     expect(toasts).toEqual(['已经是第一页了']);
     toasts = [];
     failing.add(0);
     const later = await open(book([3, 2, 4]), 1, 0);
-    later.state.onTap({ x: 10, y: 300 });
-    expect(toasts).toEqual(['读取内容失败，请重试']);
     failing.clear();
+    later.state.onTap({ x: 10, y: 300 });
     await settle();
-    // Asked again at the tap: it has come meanwhile.
+    // Asked again at the tap: it has come, and nothing failed.
     expect(later.state.preArticle?.chapterIndex).toBe(0);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    // side, chapters, failing chapter, at chapter, page
+    ['right tap', [3, 2, 4], 2, 1, 1],
+    ['left tap', [3, 2, 4], 0, 1, 0],
+    ['swipe', [3, 2, 4], 2, 1, 1],
+  ] as const)(
+    'a %s at a failed border says "读取内容失败，请重试" once the new try has failed, not while it loads',
+    async (side, pages, failed, chapter, page) => {
+      failing.add(failed);
+      const { state, controller } = await open(book([...pages]), chapter, page);
+      let release!: () => void;
+      gates.set(failed, new Promise<void>((resolve) => (release = resolve)));
+      if (side === 'swipe') {
+        // A finger pulling on past the last page, move after move.
+        controller.hold();
+        controller.dragStart();
+        for (let i = 0; i < 4; i++) {
+          controller.dragUpdate(20);
+          await settle();
+        }
+      } else {
+        state.onTap({ x: side === 'right tap' ? WIDTH * 0.9 : WIDTH * 0.1, y: 300 });
+      }
+      await settle();
+      expect(toasts).toEqual([]);
+      release();
+      await settle();
+      expect(toasts).toEqual(['读取内容失败，请重试']);
+    },
+  );
+
+  it('a right tap on the book’s last page says so also when the previous chapter came after the turns there', async () => {
+    let release!: () => void;
+    gates.set(1, new Promise<void>((resolve) => (release = resolve)));
+    const { state, controller } = await open(book([3, 2, 4]), 2, 0);
+    expect(state.preArticle).toBeNull();
+    controller.jumpToPage(3);
+    release();
+    await settle();
+    expect(state.preArticle?.chapterIndex).toBe(1);
+    expect(state.pageIndex).toBe(2 + 3);
+    state.onTap({ x: WIDTH * 0.9, y: 300 });
+    expect(state.isTurning).toBe(false);
+    expect(toasts).toEqual(['已经是最后一页了']);
   });
 
   it('further taps while a turn runs do nothing', async () => {

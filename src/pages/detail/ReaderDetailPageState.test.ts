@@ -11,7 +11,7 @@ import { ChapterData, ChapterList } from './datas/ChapterList';
 import { ProgressInfo } from './datas/ProgressInfo';
 import { PageController, type FrameScheduler, type PageViewport } from './PageController';
 import type { PageOffset } from './ReaderPageAgent';
-import { _ReaderDetailPageState, pageSlotOf } from './ReaderDetailPageState';
+import { _ReaderDetailPageState } from './ReaderDetailPageState';
 
 vi.mock('../../service/HttpUtils', () => ({
   HttpUtils: { requestChapterInfo: vi.fn(), getChapterByIndex: vi.fn() },
@@ -187,36 +187,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => vi.clearAllMocks());
-
-describe('pageSlotOf', () => {
-  it.each([
-    // index, P, C → slot
-    [0, 0, 3, { which: 'current', page: 0 }],
-    [2, 0, 3, { which: 'current', page: 2 }],
-    [3, 0, 3, { which: 'next', page: 0 }],
-    [9, 0, 3, { which: 'next', page: 0 }],
-    [0, 2, 3, { which: 'pre', page: 1 }],
-    [1, 2, 3, { which: 'pre', page: 1 }],
-    [2, 2, 3, { which: 'current', page: 0 }],
-    [4, 2, 3, { which: 'current', page: 2 }],
-    [5, 2, 3, { which: 'next', page: 0 }],
-  ])('item %s with P=%s, C=%s', (index, P, C, slot) => {
-    expect(pageSlotOf(index, P, C)).toEqual(slot);
-  });
-});
-
-describe('page keys', () => {
-  it('stay with the page they show when a rotation renumbers the items', async () => {
-    const { state, scrollTo } = await open(book([3, 2, 4, 5]), new ProgressInfo(1, 0));
-    const keys = (from: number, to: number) =>
-      Array.from({ length: to - from + 1 }, (_, i) => state.pageKeyAt(from + i));
-    // Items 0 and 1 also show chapter 0's last page; only item 2 is that page's own.
-    expect(keys(0, 6)).toEqual(['item:0', 'item:1', '0:2', '1:0', '1:1', '2:0', 'item:6']);
-    await scrollTo(5);
-    expect(window(state)).toEqual([1, 2, 3]);
-    expect(keys(1, 3)).toEqual(['1:1', '2:0', '2:1']);
-  });
-});
 
 describe('opening the book', () => {
   it('without saved progress opens chapter 0 at page 0 with no previous chapter', async () => {
@@ -498,6 +468,34 @@ describe('progress', () => {
     const { scrollTo } = await open(book([3, 2, 4, 5]), new ProgressInfo(1, 0));
     await scrollTo(5);
     expect(lastSaved()).toEqual([TITLE, 2, 0]);
+  });
+
+  it.each([
+    // opened at chapter, page → jump to chapter (its neighbours held back)
+    [0, 0, 3],
+    [0, 0, 1],
+    [2, 0, 0],
+  ])(
+    'at %s:%s a jump to chapter %s saves it at once, also when the view does not move',
+    async (chapter, page, to) => {
+      const { state } = await open(book([3, 2, 4, 5, 1]), new ProgressInfo(chapter, page));
+      hold(to - 1);
+      hold(to + 1);
+      await state.resetContent(to, 0);
+      expect(window(state)).toEqual([null, to, null]);
+      expect(lastSaved()).toEqual([TITLE, to, 0]);
+    },
+  );
+
+  it('a save the store refused is made again at the next save of that page', async () => {
+    const { state, scrollTo } = await open(book([3, 2, 4]));
+    prefs.setBookProgress.mockRejectedValueOnce(new Error('quota'));
+    await scrollTo(1);
+    expect(lastSaved()).toEqual([TITLE, 0, 1]);
+    prefs.setBookProgress.mockClear();
+    await state.resetContent(0, 1);
+    await settle();
+    expect(prefs.setBookProgress.mock.calls).toEqual([[TITLE, 0, 1]]);
   });
 
   it('backward the progress names the chapter entered before the one behind it has loaded', async () => {

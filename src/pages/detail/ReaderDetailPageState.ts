@@ -2,51 +2,27 @@ import { keepScreenOn } from '../../platform/keepAwake';
 import { hideSystemBars, showSystemBars } from '../../platform/statusBar';
 import { ReaderProvider } from '../../provides/ReaderProvider';
 import { HttpUtils } from '../../service/HttpUtils';
+import { ChapterFetcher } from './chapterFetcher';
 import type { BuildContext } from '../../utils/BuildContext';
 import type { PageRoute, RouteAware } from '../../utils/navigator';
+import { noWait } from '../../utils/noWait';
 import { H, ScreenX } from '../../utils/ScreenX';
-import { FileUtils } from '../../utils/FileUtils';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
 import { Toast } from '../../utils/Toast';
 import { Article } from './datas/article';
-import { Chapter, ChapterContentInfo } from './datas/ChapterContentInfo';
+import type { ChapterContentInfo } from './datas/ChapterContentInfo';
 import type { ChapterData, ChapterList } from './datas/ChapterList';
 import { ProgressInfo } from './datas/ProgressInfo';
-import { Curves, PageController } from './PageController';
-import { readerPageMetrics, readerScreen, type PageMetrics } from './pageLayout';
+import { pageMetricsFor, ChapterLayout } from './chapterLayout';
+import { ChapterWindow, pageCount, type Side } from './chapterWindow';
+import { NeighbourLoader, whenPagesRest } from './neighbourLoader';
+import { PageController } from './PageController';
+import type { PageMetrics } from './pageLayout';
+import { ProgressSaver } from './progressSaver';
 import { checkSource } from './ReaderSourceCheck';
 import type { PageCutter } from './ReaderPageAgent';
-
-/** Which article an item of the page view shows, and which of its pages. */
-export interface PageSlot {
-  which: 'pre' | 'current' | 'next';
-  page: number;
-}
-
-/**
- * The page-view numbering: with P pages of the previous chapter before the C pages of the current
- * one, item `index` is the next chapter's first page past the current chapter, the previous
- * chapter's last page before it, and otherwise page `index − P` of the current chapter.
- */
-export function pageSlotOf(index: number, P: number, C: number): PageSlot {
-  const k = index - P;
-  if (k >= C) return { which: 'next', page: 0 };
-  if (k < 0) return { which: 'pre', page: P - 1 };
-  return { which: 'current', page: k };
-}
-
-/** Where a tap on a page lands: the left part turns back, the middle opens the menu, the right turns on. */
-export type TapZone = 'previous' | 'menu' | 'next';
-
-/** The zone of a tap at `x` on a screen `width` wide; 0.33 itself is the left part, 0.66 the right. */
-export function tapZoneOf(x: number, width: number): TapZone {
-  const at = x / width;
-  if (at > 0.33 && at < 0.66) return 'menu';
-  return at >= 0.66 ? 'next' : 'previous';
-}
-
-const TURN = { duration: 250, curve: Curves.easeOut };
+import { TURN, tapOutcome, tapZoneOf } from './readerTaps';
 
 export interface ReaderDetailDeps {
   context: BuildContext;
@@ -63,44 +39,17 @@ export interface ReaderDetailDeps {
   whenIdle?: (controller: PageController | null, urgent: () => boolean) => Promise<void>;
 }
 
-// A neighbour is laid out between turns, not in the frames of one: wait while the pages move.
-const IDLE_POLL_MS = 40;
-const IDLE_WAIT_MAX_MS = 3000;
-
-// Resolves once the pages have stood still at two checks in a row, so never in a turn's last frame.
-function whenPagesRest(controller: PageController | null, urgent: () => boolean): Promise<void> {
-  const started = Date.now();
-  let still = 0;
-  return new Promise((resolve) => {
-    const check = () => {
-      const moving = controller !== null && (controller.isDragging || controller.isAnimating);
-      still = moving ? 0 : still + 1;
-      if (still >= 2 || urgent() || Date.now() - started > IDLE_WAIT_MAX_MS) resolve();
-      else setTimeout(check, IDLE_POLL_MS);
-    };
-    check();
-  });
-}
-
-const pageCount = (article: Article | null) => article?.pageCount ?? 0;
-
-const layoutKey = (m: PageMetrics) =>
-  [m.height, m.allowance, m.width, m.fontSize, m.letterSpacing, m.lineHeight, m.textScaleFactor].join();
-
-// Work started without waiting must not end as an unhandled rejection; it is logged instead.
-function unawaited(work: Promise<unknown>): void {
-  work.catch((e: unknown) => console.log('reader: ' + String(e)));
-}
-
-/** The reading screen's state: the chapter list, the window of three chapters and the page view's controller. */
+/**
+ * The reading screen's state: the chapter list, the window of three chapters and the page view's
+ * controller. It wires the pieces: the window and its numbering (`ChapterWindow`), the layout of
+ * chapters (`ChapterLayout`), the neighbour loads and their failures (`NeighbourLoader`), the
+ * progress saves (`ProgressSaver`) and the tap zones (`readerTaps`).
+ */
 export class _ReaderDetailPageState extends State implements RouteAware {
   bookId: string;
   chapterList: ChapterList | null = null;
   novelTitle: string;
   topSafeHeight = 0.0;
-  preArticle: Article | null = null;
-  currentArticle: Article | null = null;
-  nextArticle: Article | null = null;
   isMenuVisible = false;
   pageController: PageController | null = null;
   pageIndex = 0;
@@ -118,30 +67,18 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   readonly context: BuildContext;
   private readonly _route: PageRoute | null;
   private _observed = false;
-  private readonly _paginate: PageCutter;
+  private readonly _window = new ChapterWindow();
+  private readonly _layout: ChapterLayout;
+  private readonly _fetcher: ChapterFetcher;
+  private readonly _neighbours: NeighbourLoader<ChapterContentInfo | Article>;
+  private readonly _progress: ProgressSaver;
   private readonly _createPageController: (initialPage: number) => PageController;
-  private readonly _whenIdle: (controller: PageController | null, urgent: () => boolean) => Promise<void>;
   // A newer start, list load or rebuild makes the older ones drop their results.
   private _startRun = 0;
   private _listRun = 0;
   private _rebuildRun = 0;
-  private _fetchingNext = false;
-  private _fetchingPre = false;
-  // A touch, tap or rebuild starts an action; a failed neighbour is asked for at most once in each.
-  private _action = 0;
-  // Chapter index → the action its last load failed in.
-  private readonly _failed = new Map<number, number>();
-  private _toldAt = -1;
-  // The border the view was pushed past in this action.
-  private _pushedPast: 'next' | 'pre' | null = null;
   // The place last asked for (opened, chosen, or laid out again): where the retry screen goes.
   private _wanted: ProgressInfo | null = null;
-  private _savedKey: string | null = null;
-  // Chapters that left the window at a rotation, laid out for the settings of the current rebuild:
-  // a turn back across the border takes them again instead of reading and laying them out anew.
-  private _leftWindow: Article[] = [];
-  // The page metrics each article was laid out for.
-  private readonly _layouts = new WeakMap<Article, string>();
 
   constructor(bookId: string, novelTitle: string, deps: ReaderDetailDeps) {
     super();
@@ -149,16 +86,47 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     this.novelTitle = novelTitle;
     this.context = deps.context;
     this._route = deps.route ?? null;
-    this._paginate = deps.paginate;
+    this._layout = new ChapterLayout(deps.paginate);
+    this._fetcher = new ChapterFetcher(this.context, novelTitle, () => this._chapters);
+    this._progress = new ProgressSaver(novelTitle);
     this._createPageController =
       deps.createPageController ??
       ((initialPage) => new PageController({ initialPage, keepPage: false, viewportFraction: 1.0 }));
-    this._whenIdle = deps.whenIdle ?? whenPagesRest;
+    const whenIdle = deps.whenIdle ?? whenPagesRest;
+    this._neighbours = new NeighbourLoader({
+      load: async (index) => this._window.leftAt(index) ?? (await this._fetcher.fetchQuietly(index)),
+      whenIdle: (urgent) => whenIdle(this.pageController, urgent),
+      tellFailure: () => Toast.show('读取内容失败，请重试'),
+    });
+  }
+
+  get preArticle(): Article | null {
+    return this._window.pre;
+  }
+  set preArticle(article: Article | null) {
+    this._window.pre = article;
+  }
+  get currentArticle(): Article | null {
+    return this._window.current;
+  }
+  set currentArticle(article: Article | null) {
+    this._window.current = article;
+  }
+  get nextArticle(): Article | null {
+    return this._window.next;
+  }
+  set nextArticle(article: Article | null) {
+    this._window.next = article;
   }
 
   /** P + C + N: the pages of the three chapters. */
   get itemCount(): number {
-    return pageCount(this.preArticle) + pageCount(this.currentArticle) + pageCount(this.nextArticle);
+    return this._window.itemCount;
+  }
+
+  /** A neighbour load is in flight. */
+  get isFetching(): boolean {
+    return this._neighbours.isFetching();
   }
 
   private get _chapters(): ChapterData[] {
@@ -168,8 +136,8 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   override initState(): void {
     super.initState();
     // NOTE: nothing switches the screen off again, also not on leaving the reader.
-    unawaited(keepScreenOn());
-    unawaited(this.setUp());
+    noWait(keepScreenOn(), '保持亮屏');
+    noWait(this.setUp(), '隐藏系统栏');
     this.init();
     this.didChangeDependencies();
   }
@@ -185,7 +153,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
 
   /** The reader was left: the system bars come back, whether the menu was open or not. */
   didPop(): void {
-    unawaited(showSystemBars());
+    noWait(showSystemBars(), '显示系统栏');
   }
 
   override dispose(): void {
@@ -202,7 +170,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
 
   /** Reads the saved position, loads the chapter list and the window, and makes a new page controller. */
   init(): void {
-    unawaited(this._start());
+    noWait(this._start(), '打开书');
   }
 
   private async _start(): Promise<void> {
@@ -214,14 +182,14 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     const shown = await this.requestChapterData(progress.chapterIndex, progress.pageIndex);
     if (!shown || !this.mounted || run !== this._startRun) return;
     if (this.pageController === null) this._openPageView(this.currentArticle?.pageIndex ?? 0);
-    unawaited(this.updateSource());
+    noWait(this.updateSource(), '书源检查');
   }
 
   /** The retry screen's tap: the whole load again, at the place last asked for. */
   retry(): void {
     const wanted = this._wanted ?? this.progressInfo;
     if (wanted === null) return;
-    unawaited(this.requestChapterData(wanted.chapterIndex, wanted.pageIndex));
+    noWait(this.requestChapterData(wanted.chapterIndex, wanted.pageIndex), '重新读取');
   }
 
   // The page view opens at a page of the current chapter, on a controller of its own.
@@ -244,10 +212,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   // ---- taps and the menu ----
 
   // A finger came down: a new action, in which a neighbour that failed may be asked for once more.
-  private readonly _onTouch = (): void => {
-    this._action++;
-    this._pushedPast = null;
-  };
+  private readonly _onTouch = (): void => this._neighbours.touched();
 
   /** The page view's tap callback. */
   readonly onTapPage = (globalPosition: { x: number; y: number }): void => this.onTap(globalPosition);
@@ -256,57 +221,60 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   onTap(globalPosition: { x: number; y: number }): void {
     // NOTE: the touch-blocking layer takes taps while a turn runs; this only guards a stray one.
     if (this.isTurning) return;
-    const current = this.currentArticle;
-    switch (tapZoneOf(globalPosition.x, ScreenX.width)) {
+    const outcome = tapOutcome(tapZoneOf(globalPosition.x, ScreenX.width), {
+      pageIndex: this.pageIndex,
+      itemCount: this.itemCount,
+      hasPre: this.preArticle !== null,
+      chapter: this.currentArticle?.chapterIndex ?? null,
+      chapterCount: this._chapters.length,
+    });
+    switch (outcome) {
       case 'menu':
-        unawaited(showSystemBars());
+        noWait(showSystemBars(), '显示系统栏');
         this.setState(() => (this.isMenuVisible = true));
         return;
-      case 'next':
-        if (this.pageIndex < this.itemCount - 1) this._turn('next');
-        else if (current === null || current.chapterIndex >= this._chapters.length - 1)
-          Toast.show('已经是最后一页了');
-        else this._askAgain('next');
+      case 'turnNext':
+      case 'turnPrevious':
+        this._turn(outcome === 'turnNext' ? 'next' : 'previous');
         return;
-      case 'previous':
-        if (this.pageIndex !== 0 || this.preArticle !== null) this._turn('previous');
-        else if (current === null || current.chapterIndex === 0) Toast.show('已经是第一页了');
-        else this._askAgain('pre');
+      case 'lastPage':
+        Toast.show('已经是最后一页了');
+        return;
+      case 'firstPage':
+        Toast.show('已经是第一页了');
+        return;
+      case 'askNext':
+      case 'askPre':
+        this._askAgain(outcome === 'askNext' ? 'next' : 'pre');
     }
   }
 
-  // A tap at a border whose chapter has not come: failed (said so, and asked for again) or on its way.
-  private _askAgain(side: 'next' | 'pre'): void {
+  // A tap at a border whose chapter has not come: failed (said so once the new try failed too) or on its way.
+  private _askAgain(side: Side): void {
     const index = (this.currentArticle?.chapterIndex ?? 0) + (side === 'next' ? 1 : -1);
-    this._onTouch();
-    this._pushedPast = side;
-    this._tellFailure(index);
-    unawaited(this.switchArticle());
+    this._neighbours.touched();
+    // The load goes first: a chapter asked for again is told of only once that load has failed too.
+    noWait(this.switchArticle(), '读取邻章');
+    this._neighbours.pushedPast(side, index);
   }
 
-  // Said once per action, for a neighbour whose last load failed.
-  private _tellFailure(index: number): void {
-    if (!this._failed.has(index) || this._toldAt === this._action) return;
-    this._toldAt = this._action;
-    Toast.show('读取内容失败，请重试');
-  }
-
-  // The turn ends also when a jump (a rotation, a chapter's load) cuts it short: the layer never sticks.
+  // The turn ends also when a jump (a chapter's load) cuts it short: the layer never sticks.
   private _turn(direction: 'next' | 'previous'): void {
     const controller = this.pageController;
     if (controller === null) return;
     this.setState(() => (this.isTurning = true));
     const turn = direction === 'next' ? controller.nextPage(TURN) : controller.previousPage(TURN);
-    unawaited(
+    noWait(
       turn.then(() => {
         if (this.mounted) this.setState(() => (this.isTurning = false));
       }),
+      '翻页',
     );
   }
 
   /** The menu's `onTap`: it has slid out. Two quick touches beside it may call this twice; that is fine. */
   readonly hideMenu = (): void => {
-    unawaited(hideSystemBars());
+    noWait(hideSystemBars(), '隐藏系统栏');
     this.setState(() => (this.isMenuVisible = false));
   };
 
@@ -314,25 +282,25 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   readonly onPreviousArticle = (): void => {
     const current = this.currentArticle;
     if (current === null || current.chapterIndex === 0) return;
-    unawaited(this.resetContent(current.chapterIndex - 1, 0));
+    noWait(this.resetContent(current.chapterIndex - 1, 0), '上一章');
   };
 
   /** "下一章": the next chapter from its first page. */
   readonly onNextArticle = (): void => {
     const current = this.currentArticle;
     if (current === null || current.chapterIndex >= this._chapters.length - 1) return;
-    unawaited(this.resetContent(current.chapterIndex + 1, 0));
+    noWait(this.resetContent(current.chapterIndex + 1, 0), '下一章');
   };
 
   /** A chapter chosen with the slider or in the chapter list opens at its first page. */
   readonly onToggleChapter = (_chapter: ChapterData | null, index: number): void => {
-    unawaited(this.resetContent(index, 0));
+    noWait(this.resetContent(index, 0), '打开章节');
   };
 
   /** A reading setting changed: the same chapter and page (within its new page count), laid out again. */
   readonly fontSizeChange = (): void => {
     const current = this.currentArticle;
-    if (current !== null) unawaited(this.resetContent(current.chapterIndex, current.pageIndex));
+    if (current !== null) noWait(this.resetContent(current.chapterIndex, current.pageIndex), '重新排版');
   };
 
   /** Another source was stored: the whole start again, at the page on screen. */
@@ -344,12 +312,15 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     }
     ++this._startRun;
     this._wanted = new ProgressInfo(current.chapterIndex, current.pageIndex);
-    unawaited(
+    noWait(
       this.requestChapterData(current.chapterIndex, current.pageIndex).then((shown) => {
-        if (shown && this.mounted) unawaited(this.updateSource());
+        if (shown && this.mounted) noWait(this.updateSource(), '书源检查');
       }),
+      '换源',
     );
   };
+
+  // ---- the chapter list and the window ----
 
   /** Loads the chapter list and rebuilds the window; false when a newer load took over. */
   async requestChapterData(chapter: number, page: number): Promise<boolean> {
@@ -386,14 +357,13 @@ export class _ReaderDetailPageState extends State implements RouteAware {
 
   private async _rebuild(chapter: number, page: number): Promise<boolean> {
     const run = ++this._rebuildRun;
-    this._failed.clear();
-    this._leftWindow = [];
-    this._onTouch();
+    this._neighbours.reset();
+    this._window.forgetLeft();
     const count = this._chapters.length;
     if (count === 0) {
       this.setState(() => {
         this.isBookEmpty = true;
-        this.preArticle = this.currentArticle = this.nextArticle = null;
+        this._window.reset(null);
       });
       return true;
     }
@@ -403,22 +373,22 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     const lineHeight = await ShareUtils.getLineHeight();
     const bkColor = await ShareUtils.getBkColor();
     if (!this._isRebuild(run)) return false;
-    const args = this._pageArgs(H(1920), fontSize, lineHeight);
+    const metrics = pageMetricsFor(H(1920), this.topSafeHeight, fontSize, lineHeight);
 
-    const current = await this._fetchQuietly(index);
+    const current = await this._fetcher.fetchQuietly(index);
     if (!this._isRebuild(run)) return false;
     if (current === null) {
       // Nothing to show: the retry screen, without the menu.
-      if (this.isMenuVisible) unawaited(hideSystemBars());
+      if (this.isMenuVisible) noWait(hideSystemBars(), '隐藏系统栏');
       this.setState(() => {
         this.bkColor = bkColor;
         this.isLoadFailed = true;
         this.isMenuVisible = false;
-        this.preArticle = this.currentArticle = this.nextArticle = null;
+        this._window.reset(null);
       });
       return true;
     }
-    const article = this._article(current, args, 0);
+    const article = this._layout.article(current, metrics, 0);
     article.pageIndex = Math.max(0, Math.min(page, article.pageCount - 1));
     // The chosen chapter shows at once; its neighbours join the window as they come.
     this.setState(() => {
@@ -428,9 +398,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
       this.isLoadFailed = false;
       this.isBookEmpty = false;
       this.jumpToPreFlag = false;
-      this.currentArticle = article;
-      this.preArticle = null;
-      this.nextArticle = null;
+      this._window.reset(article);
     });
     const controller = this.pageController;
     if (controller?.hasClients) {
@@ -440,8 +408,8 @@ export class _ReaderDetailPageState extends State implements RouteAware {
       this._openPageView(article.pageIndex);
     }
     this._saveShown();
-    unawaited(this.fetchNextArticle());
-    unawaited(this.fetchPreArticle());
+    noWait(this.fetchNextArticle(), '读取下一章');
+    noWait(this.fetchPreArticle(), '读取上一章');
     return true;
   }
 
@@ -450,113 +418,65 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   }
 
   /** One chapter's text as the window holds it, or null outside the list or without text. */
-  async fetchChatpterContent(index: number): Promise<ChapterContentInfo | null> {
-    const chapters = this._chapters;
-    if (index < 0 || index >= chapters.length) return null;
-    const data = chapters[index];
-    const text = await HttpUtils.getChapterByIndex(this.context, data, this.novelTitle);
-    if (!text) return null;
-    data.isCached = true;
-    return new ChapterContentInfo({
-      chapter: new Chapter({ title: data.name, body: text }),
-      chapterName: data.name,
-      chapterIndex: index,
-    });
-  }
-
-  // A chapter that cannot be loaded is a missing neighbour, not an error.
-  private async _fetchQuietly(index: number): Promise<ChapterContentInfo | null> {
-    try {
-      return await this.fetchChatpterContent(index);
-    } catch {
-      return null;
-    }
+  fetchChatpterContent(index: number): Promise<ChapterContentInfo | null> {
+    return this._fetcher.fetch(index);
   }
 
   /** Fetches a chapter into the file cache unless its file is there already (which is not read). */
-  async readAhead(index: number): Promise<void> {
-    const data = this._chapters[index];
-    // Known to be in the file cache already: nothing to test or fetch.
-    if (data === undefined || data.isCached) return;
-    const file = await FileUtils.getLocalFile(this.novelTitle, data.url ?? '', data.name ?? '');
-    if (await file.exists()) {
-      data.isCached = true;
-      return;
-    }
-    await this.fetchChatpterContent(index);
-  }
-
-  /** A neighbour load is in flight. */
-  get isFetching(): boolean {
-    return this._fetchingNext || this._fetchingPre;
+  readAhead(index: number): Promise<void> {
+    return this._fetcher.readAhead(index);
   }
 
   // Loads the neighbour on one side of the current chapter; null when it is not to be asked for now.
-  private async _fetchNeighbour(
-    side: 'next' | 'pre',
-  ): Promise<{ info: ChapterContentInfo | Article; run: number } | null> {
+  private async _fetchNeighbour(side: Side): Promise<ChapterContentInfo | Article | null> {
     const from = this.currentArticle;
     if (from === null) return null;
     const index = from.chapterIndex + (side === 'next' ? 1 : -1);
-    // A chapter that failed is asked for again only in the next action, not on every frame.
-    if (index < 0 || index >= this._chapters.length || this._failed.get(index) === this._action) return null;
+    if (index < 0 || index >= this._chapters.length) return null;
     const run = this._rebuildRun;
-    if (side === 'next') this._fetchingNext = true;
-    else this._fetchingPre = true;
-    let info: ChapterContentInfo | Article | null;
-    try {
-      info =
-        this._leftWindow.find((article) => article.chapterIndex === index) ??
-        (await this._fetchQuietly(index));
-      // Its layout waits until the pages rest (unless the finger pulls at this border, waiting for
-      // it); the load stays in flight meanwhile.
-      if (info !== null && this._isRebuild(run)) {
-        await this._whenIdle(this.pageController, () => this._pushedPast === side);
-      }
-    } finally {
-      if (side === 'next') this._fetchingNext = false;
-      else this._fetchingPre = false;
-    }
-    if (!this._isRebuild(run)) return null;
-    if (info === null) {
-      this._failed.set(index, this._action);
-      if (this._pushedPast === side) this._tellFailure(index);
+    return this._neighbours.fetch(side, index, () => this._isRebuild(run));
+  }
+
+  // The neighbour's article, when it still fits the window: dropped when a rebuild or a rotation
+  // has moved the window on meanwhile.
+  private _neighbourArticle(got: ChapterContentInfo | Article | null, side: Side): Article | null {
+    const current = this.currentArticle;
+    if (got === null || current === null) return null;
+    const index = current.chapterIndex + (side === 'next' ? 1 : -1);
+    if (got.chapterIndex !== index || (side === 'next' ? this.nextArticle : this.preArticle) !== null)
       return null;
-    }
-    this._failed.delete(index);
-    return { info, run };
+    if (got instanceof Article) this._window.takeBack(got);
+    return this._layout.neighbour(got, this._neighbourMetrics());
+  }
+
+  private _neighbourMetrics(): PageMetrics {
+    return pageMetricsFor(ScreenX.height, this.topSafeHeight, this.fontSize, this.lineHeight);
   }
 
   async fetchNextArticle(): Promise<void> {
-    if (this._fetchingNext) return;
-    const got = await this._fetchNeighbour('next');
-    // Dropped when a rebuild or a rotation has moved the window on meanwhile.
-    const current = this.currentArticle;
-    if (got === null || current === null) return;
-    if (got.info.chapterIndex !== current.chapterIndex + 1 || this.nextArticle !== null) return;
-    const args = this._pageArgs(ScreenX.height, this.fontSize, this.lineHeight);
-    this.nextArticle = this._neighbourArticle(got.info, args);
+    if (this._neighbours.isFetching('next')) return;
+    const next = this._neighbourArticle(await this._fetchNeighbour('next'), 'next');
+    if (next === null) return;
+    const current = this.currentArticle!;
+    this.nextArticle = next;
     this.setState();
     const last = this._chapters.length - 1;
     for (const ahead of [2, 3, 4, 5]) {
       // Read-ahead only fills the file cache; its answers and failures are dropped.
-      this.readAhead(Math.min(current.chapterIndex + ahead, last)).catch(() => {});
+      noWait.quiet(this.readAhead(Math.min(current.chapterIndex + ahead, last)));
     }
   }
 
   async fetchPreArticle(): Promise<void> {
-    if (this._fetchingPre) return;
-    const got = await this._fetchNeighbour('pre');
-    const current = this.currentArticle;
-    if (got === null || current === null) return;
-    if (got.info.chapterIndex !== current.chapterIndex - 1 || this.preArticle !== null) return;
-    const args = this._pageArgs(ScreenX.height, this.fontSize, this.lineHeight);
-    const pre = this._neighbourArticle(got.info, args);
+    if (this._neighbours.isFetching('pre')) return;
+    const pre = this._neighbourArticle(await this._fetchNeighbour('pre'), 'pre');
+    if (pre === null) return;
+    const current = this.currentArticle!;
     this.preArticle = pre;
     // Everything moves on by the new chapter's pages, so the page in view stays (also mid-swipe).
     const controller = this.pageController;
     if (controller?.hasClients) {
-      controller.jumpToPage(controller.pagePosition + pageCount(pre));
+      controller.renumber(pageCount(pre));
       this.pageIndex = Math.round(controller.pagePosition);
     } else if (controller !== null) {
       // Not laid out yet: a controller of its own that starts behind the new chapter's pages.
@@ -568,7 +488,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
 
   /** The page controller's listener: one scroll pass, not awaited. */
   readonly onScroll = (): void => {
-    unawaited(this.switchArticle());
+    noWait(this.switchArticle(), '翻章');
   };
 
   /** One scroll pass: loads a missing neighbour, then rotates the window when the position left the current chapter. */
@@ -592,73 +512,57 @@ export class _ReaderDetailPageState extends State implements RouteAware {
       this.switchNextArticleToCurrent();
       return;
     }
-    if (this.nextArticle === null && p > this.itemCount - 1) this._pushed('next', current.chapterIndex + 1);
+    if (this.nextArticle === null && p > this.itemCount - 1) {
+      this._neighbours.pushedPast('next', current.chapterIndex + 1);
+    }
     if (this.preArticle !== null && p <= P - 1) this.switchPreArticleToCurrent();
-    else if (this.preArticle === null && p < 0) this._pushed('pre', current.chapterIndex - 1);
-  }
-
-  // The finger pulls the view past a border whose chapter is missing.
-  private _pushed(side: 'next' | 'pre', index: number): void {
-    this._pushedPast = side;
-    this._tellFailure(index);
+    else if (this.preArticle === null && p < 0) this._neighbours.pushedPast('pre', current.chapterIndex - 1);
   }
 
   /** The next chapter becomes the current one, at its first page. */
   switchNextArticleToCurrent(): void {
-    const next = this.nextArticle;
-    if (next === null) return;
-    if (this.preArticle !== null) this._leave(this.preArticle);
-    this.preArticle = this.currentArticle;
-    this.currentArticle = next;
-    this.nextArticle = null;
-    next.pageIndex = 0;
-    this._showCurrent();
-    unawaited(this.fetchNextArticle());
+    const shift = this._window.rotateForward();
+    if (shift === null) return;
+    this._showCurrent(shift);
+    noWait(this.fetchNextArticle(), '读取下一章');
   }
 
   /** The previous chapter becomes the current one, at the page it was left on. */
   switchPreArticleToCurrent(): void {
-    const pre = this.preArticle;
-    if (pre === null) return;
+    if (this.preArticle === null) return;
     this.jumpToPreFlag = false;
-    if (this.nextArticle !== null) this._leave(this.nextArticle);
-    this.nextArticle = this.currentArticle;
-    this.currentArticle = pre;
-    this.preArticle = null;
-    this._showCurrent();
-    unawaited(this.fetchPreArticle());
+    const shift = this._window.rotateBack();
+    if (shift === null) return;
+    this._showCurrent(shift);
+    noWait(this.fetchPreArticle(), '读取上一章');
   }
 
-  // After a rotation: the view on the current chapter's page, that page saved.
-  private _showCurrent(): void {
+  // After a rotation that renumbered the items by `shift`: the view on the same page, that page saved.
+  // NOTE: a settle or a tapped turn in progress goes on across the rotation, to the page it aimed at.
+  private _showCurrent(shift: number): void {
     const current = this.currentArticle;
     if (current === null) return;
-    this.pageIndex = pageCount(this.preArticle) + current.pageIndex;
-    this._jumpTo(this.pageIndex);
+    const controller = this.pageController;
+    if (controller?.hasClients) {
+      controller.renumber(shift);
+      const index = Math.max(0, Math.min(Math.round(controller.pagePosition), this.itemCount - 1));
+      const shown = this.articleAt(index);
+      if (shown !== null) shown.article.pageIndex = shown.page;
+      this.pageIndex = index;
+    } else {
+      this.pageIndex = pageCount(this.preArticle) + current.pageIndex;
+    }
     this.setState();
     this._saveShown();
   }
 
   /** The article and page that an item of the page view shows; null for a missing article. */
   articleAt(index: number): { article: Article; page: number } | null {
-    const slot = pageSlotOf(index, pageCount(this.preArticle), pageCount(this.currentArticle));
-    const article =
-      slot.which === 'pre' ? this.preArticle : slot.which === 'next' ? this.nextArticle : this.currentArticle;
-    return article === null ? null : { article, page: slot.page };
+    return this._window.articleAt(index);
   }
 
-  /**
-   * A key for what item `index` shows, the same across rotations: the items before the previous
-   * chapter's last page show that page too, and are keyed by their index.
-   */
-  readonly pageKeyAt = (index: number): string => {
-    const P = pageCount(this.preArticle);
-    const shown = this.articleAt(index);
-    if (shown === null || (index < P - 1 && shown.article === this.preArticle)) return `item:${index}`;
-    if (index > P + pageCount(this.currentArticle) && shown.article === this.nextArticle)
-      return `item:${index}`;
-    return `${shown.article.chapterIndex}:${shown.page}`;
-  };
+  /** A key for what item `index` shows, the same across rotations. */
+  readonly pageKeyAt = (index: number): string => this._window.pageKeyAt(index);
 
   /** The page view's page-changed callback: remembers the page and saves the progress, not awaited. */
   readonly onPageChange = (index: number): void => {
@@ -675,77 +579,6 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     // NOTE: the raw position: the view's own item count lags behind the window until it renders.
     const index = controller?.hasClients ? Math.round(controller.pagePosition) : this.pageIndex;
     const shown = this.articleAt(Math.max(0, Math.min(index, this.itemCount - 1)));
-    if (shown === null) return;
-    const key = `${shown.article.chapterIndex}:${shown.page}`;
-    if (key === this._savedKey) return;
-    this._savedKey = key;
-    ShareUtils.setBookProgress(this.novelTitle, shown.article.chapterIndex, shown.page).catch(() => {
-      // Not saved: the next change tries again.
-      if (this._savedKey === key) this._savedKey = null;
-    });
-  }
-
-  private _jumpTo(index: number): void {
-    const controller = this.pageController;
-    if (controller?.hasClients) controller.jumpToPage(index);
-  }
-
-  /**
-   * The text area and type of a page, as `ReaderView` draws it, for a screen of `screenHeight` (the
-   * design height on a rebuild, the window's height for a neighbour).
-   */
-  private _pageArgs(screenHeight: number, fontSize: number, lineHeight: number): PageMetrics {
-    return readerPageMetrics(
-      { ...readerScreen(), height: screenHeight },
-      this.topSafeHeight,
-      fontSize,
-      lineHeight,
-    );
-  }
-
-  // Kept for a turn back: the two chapters that left the window last.
-  private _leave(article: Article): void {
-    this._leftWindow = [article, ...this._leftWindow.filter((a) => a.chapterIndex !== article.chapterIndex)];
-    this._leftWindow.length = Math.min(this._leftWindow.length, 2);
-  }
-
-  // A neighbour from its loaded text, or the same article again when it left the window laid out
-  // as it would be now: its pages are then drawn already and nothing is laid out.
-  private _neighbourArticle(got: ChapterContentInfo | Article, args: PageMetrics): Article {
-    if (!(got instanceof Article)) return this._article(got, args, 0);
-    this._leftWindow = this._leftWindow.filter((article) => article !== got);
-    if (this._layouts.get(got) === layoutKey(args)) {
-      got.pageIndex = 0;
-      return got;
-    }
-    const info = new ChapterContentInfo({
-      chapter: new Chapter({ title: got.title, body: got.content }),
-      chapterName: got.title,
-      chapterIndex: got.chapterIndex,
-    });
-    return this._article(info, args, 0);
-  }
-
-  private _article(info: ChapterContentInfo, args: PageMetrics, pageIndex: number): Article {
-    const content = info.chapter?.body ?? '';
-    const pageOffsets = this._paginate(
-      content,
-      args.height,
-      args.width,
-      args.fontSize,
-      args.letterSpacing,
-      args.lineHeight,
-      args.textScaleFactor,
-      args.allowance,
-    );
-    const article = new Article({
-      title: info.chapterName ?? '',
-      content,
-      chapterIndex: info.chapterIndex ?? 0,
-      pageIndex,
-      pageOffsets,
-    });
-    this._layouts.set(article, layoutKey(args));
-    return article;
+    if (shown !== null) this._progress.save(shown.article.chapterIndex, shown.page);
   }
 }
