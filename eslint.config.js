@@ -54,11 +54,6 @@ export default tseslint.config(
     },
   },
   {
-    // TODO(reader split): the reader state's read-ahead still drops its failure by hand.
-    files: ['src/pages/detail/ReaderDetailPageState.ts'],
-    rules: { 'no-restricted-syntax': 'off' },
-  },
-  {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

@@ -50,7 +50,6 @@ export const Curves = {
 } as const;
 
 // The reader's tests take the scheduler's type from here.
-export type { FrameScheduler };
 
 /** What moved the position last; the view redraws jumps together with the items they renumber. */
 export type MoveCause = 'jump' | 'drag' | 'animate';

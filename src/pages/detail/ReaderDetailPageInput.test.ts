@@ -13,7 +13,8 @@ import { setShareBackends, ShareUtils } from '../../utils/ShareUtils';
 import { Toast } from '../../utils/Toast';
 import { ChapterData, ChapterList } from './datas/ChapterList';
 import { Sources } from './datas/SourcesInfo';
-import { PageController, type FrameScheduler, type PageViewport } from './PageController';
+import { FakeFrames } from '../../utils/fakeFrames';
+import { PageController, type PageViewport } from './PageController';
 import type { PageOffset } from './ReaderPageAgent';
 import { _ReaderDetailPageState } from './ReaderDetailPageState';
 import { _ReaderMenuState } from './ReaderMenuState';
@@ -62,23 +63,9 @@ async function settle(): Promise<void> {
 }
 
 // Animations run frame by frame when the test says so.
-let frames = new Map<number, (now: number) => void>();
-let nextFrame = 1;
-let clock = 0;
-const testFrames: FrameScheduler = {
-  request: (callback) => {
-    frames.set(nextFrame, callback);
-    return nextFrame++;
-  },
-  cancel: (id) => void frames.delete(id),
-};
+let testFrames = new FakeFrames();
 function runFrames(ms: number): void {
-  for (const end = clock + ms; clock < end;) {
-    clock += 16;
-    const due = [...frames.values()];
-    frames.clear();
-    due.forEach((callback) => callback(clock));
-  }
+  for (const end = testFrames.now + ms; testFrames.now < end;) testFrames.advance(16);
 }
 
 interface Reader {
@@ -157,7 +144,7 @@ beforeEach(() => {
   setShareBackends(memoryShareBackends());
   gates = new Map();
   failing = new Set();
-  frames = new Map();
+  testFrames = new FakeFrames();
   toasts = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(Toast, 'show').mockImplementation((msg) => void toasts.push(msg));

@@ -9,7 +9,8 @@ import { MemoryFileSystem } from '../../utils/memoryBackends';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { ChapterData, ChapterList } from './datas/ChapterList';
 import { ProgressInfo } from './datas/ProgressInfo';
-import { PageController, type FrameScheduler, type PageViewport } from './PageController';
+import type { FrameScheduler } from '../../utils/frames';
+import { PageController, type PageViewport } from './PageController';
 import type { PageOffset } from './ReaderPageAgent';
 import { _ReaderDetailPageState } from './ReaderDetailPageState';
 
