@@ -12,6 +12,7 @@ import { startStandIn, type StandIn } from '../devserver/server';
 import { launchChromium } from '../e2e/bundle';
 import { freePort } from '../e2e/ports';
 import { skipGuide } from '../e2e/readerDriver';
+import { allMet, goalLines, type Goal } from './benchGoals';
 import {
   collections,
   mainThreadTasks,
@@ -21,7 +22,6 @@ import {
   taskFigures,
   type MainTask,
 } from './benchReader';
-import { allMet, goalLines, type Goal } from './benchGoals';
 import { phoneContext } from './benchWorld';
 import { serveApp } from './serve-app';
 
