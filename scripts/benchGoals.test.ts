@@ -140,7 +140,7 @@ describe('readerGoals', () => {
     ['all met', round(), []],
     [
       // Right after opening only what is not the engine's collection counts.
-      'a start-up collection of 60 ms and 2 % of slow frames right after opening',
+      'a 90 ms task holding a start-up collection and 2 % of slow frames, right after opening',
       round({ fresh: turns({ longestTaskMs: 90, longestBesideGcMs: 40, framesOver33Ms: 6 }) }),
       [],
     ],
