@@ -84,6 +84,7 @@ export default defineConfig({
   plugins: [react(), sqlWasm(), ionicElementsOnDemand(), ionicOverlaysDefinedLater(), preloadApp()],
   // Relative asset paths so the same build runs under Capacitor's file origin.
   base: './',
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4000 },
+  // No source maps in dist: it is what the phone projects install (`npm run build -- --sourcemap` to debug a build).
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 4000 },
   server: { host: '127.0.0.1' },
 });

@@ -6,11 +6,15 @@
 // cached. Start-up and the reading screen (scripts/benchStartup.ts, scripts/benchReader.ts).
 // Lists (scripts/benchLists.ts): a tab of cached covers shown from disk, and the search results
 // and a category list scrolled by touch with the CPU throttled.
-import { listsBenchLines, runListsBench } from './benchLists';
-import { longBookLine, meetsLongBookTarget, runLongBookBench } from './benchLongBook';
-import { paginationSummary, runPaginationBench } from './benchPagination';
-import { readerBenchLines, runReaderBench } from './benchReader';
-import { benchStartup, meetsStartupAims, startupLines } from './benchStartup';
+//
+// Every "aim" printed is a goal: the run ends with the list of goals, met or not, and exits 1 when
+// any was missed. The other figures (the speed-up over the reference cutter among them) are figures.
+import { allMet, goalLines } from './benchGoals';
+import { listsBenchLines, listsGoals, runListsBench } from './benchLists';
+import { longBookGoals, longBookLine, runLongBookBench } from './benchLongBook';
+import { paginationGoals, paginationSummary, runPaginationBench } from './benchPagination';
+import { readerBenchLines, readerGoals, runReaderBench } from './benchReader';
+import { benchStartup, startupGoals, startupLines } from './benchStartup';
 import { startBenchWorld } from './benchWorld';
 
 const runsArg = process.argv.indexOf('--runs');
@@ -18,17 +22,11 @@ const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 
 console.log(`Pagination (line height 1.2; medians of ${runs} reference and ${3 * runs} fast runs)`);
 const pagination = await runPaginationBench({ runs, log: console.log });
-const summary = paginationSummary(pagination);
-for (const line of summary.lines) console.log(line);
+for (const line of paginationSummary(pagination)) console.log(line);
 
 console.log('');
 const longBook = await runLongBookBench();
 for (const row of longBook) console.log(longBookLine(row));
-console.log(
-  meetsLongBookTarget(longBook)
-    ? 'Long-book pick: under 1 s in every round.'
-    : 'Long-book pick: NOT under 1 s in every round.',
-);
 
 // The built app, with the stand-in, on free ports: start-up, then the reading screen at 4× CPU
 // (frames and tasks while turning across chapter borders, the first cached page, the heap).
@@ -47,5 +45,13 @@ console.log('');
 const lists = await runListsBench({ rounds: runs });
 for (const line of listsBenchLines(lists)) console.log(line);
 
-const identical = pagination.reference.every((r) => r.identical);
-process.exit(identical && meetsStartupAims(startup) ? 0 : 1);
+const goals = [
+  ...paginationGoals(pagination),
+  ...longBookGoals(longBook),
+  ...startupGoals(startup),
+  ...readerGoals(reader),
+  ...listsGoals(lists),
+];
+console.log('');
+for (const line of goalLines(goals)) console.log(line);
+process.exit(allMet(goals) ? 0 : 1);

@@ -12,6 +12,7 @@ import { startStandIn, type StandIn } from '../devserver/server';
 import { launchChromium } from '../e2e/bundle';
 import { freePort } from '../e2e/ports';
 import { skipGuide } from '../e2e/readerDriver';
+import { allMet, goalLines, type Goal } from './benchGoals';
 import {
   collections,
   mainThreadTasks,
@@ -39,8 +40,12 @@ export interface Spread {
   max: number;
 }
 
+export type ListsSection = 'covers' | 'search' | 'category';
+
 export interface ListsBenchReport {
   rounds: number;
+  /** The sections that ran (LISTS_SECTIONS may leave some out). */
+  sections: ListsSection[];
   covers: { longestTaskMs: Spread; tasksOver50Ms: Spread; shownMs: Spread };
   search: ScrollReport;
   category: ScrollReport;
@@ -497,7 +502,10 @@ export async function runListsBench(options: { rounds?: number; browser?: Browse
   try {
     // LISTS_SECTIONS=search,category runs only those (while trying a change); every section by default.
     const only = process.env.LISTS_SECTIONS?.split(',');
-    const runs = (name: string) => !only || only.includes(name);
+    const sections = (['covers', 'search', 'category'] as const).filter(
+      (name) => !only || only.includes(name),
+    );
+    const runs = (name: ListsSection) => sections.includes(name);
     const none = { longestTaskMs: spread([]), tasksOver50Ms: spread([]) };
     const noGc = {
       longestBesideGcMs: spread([]),
@@ -522,7 +530,7 @@ export async function runListsBench(options: { rounds?: number; browser?: Browse
     standIn.reset();
     standIn.setFaults({ '/version': '500' });
     const category = runs('category') ? await benchCategory(browser, app.url, standIn, rounds) : noScroll;
-    return { rounds, covers, search, category } satisfies ListsBenchReport;
+    return { rounds, sections, covers, search, category } satisfies ListsBenchReport;
   } finally {
     if (!options.browser) await browser.close();
     await pictures.close();
@@ -535,9 +543,17 @@ export async function runListsBench(options: { rounds?: number; browser?: Browse
 const fmt = (s: Spread, digits = 1) =>
   `${s.min.toFixed(digits)} / ${s.median.toFixed(digits)} / ${s.max.toFixed(digits)}`;
 
-/** Whether every section stayed within its aim: no task over 50 ms. */
-export function meetsListsTargets(report: ListsBenchReport): boolean {
-  return [report.covers, report.search, report.category].every((s) => s.longestTaskMs.max <= 50);
+/** Each section that ran: no main-thread task over 50 ms in any round. */
+export function listsGoals(report: ListsBenchReport): Goal[] {
+  const names = {
+    covers: `${COVERS} cached covers at 1×`,
+    search: `search results scrolled at ${SCROLL_SLOWDOWN}×`,
+    category: `category list scrolled at ${SCROLL_SLOWDOWN}×`,
+  };
+  return report.sections.map((section) => ({
+    goal: `lists, ${names[section]}: no task over 50 ms, every round`,
+    met: report[section].longestTaskMs.max <= 50,
+  }));
 }
 
 export function listsBenchLines(report: ListsBenchReport): string[] {
@@ -552,19 +568,25 @@ export function listsBenchLines(report: ListsBenchReport): string[] {
     `  spinners under pictures   ${fmt(s.spinnersUnderPictures, 0)} (at rest)`,
     `  DOM nodes                 ${s.domNodes} in the document, ${s.listNodes} in the list`,
   ];
-  return [
-    `Lists (${report.rounds} rounds; min / median / max)`,
+  const covers = [
     `${COVERS} cached covers shown from disk at 1×`,
     `  longest main-thread task  ${fmt(report.covers.longestTaskMs)} ms (aim ≤ 50)`,
     `  tasks over 50 ms          ${fmt(report.covers.tasksOver50Ms, 0)}`,
     `  all shown after           ${fmt(report.covers.shownMs)} ms`,
-    ...scroll('Search results', report.search),
-    ...scroll('Category list', report.category),
+  ];
+  const ran = (section: ListsSection, lines: string[]) => (report.sections.includes(section) ? lines : []);
+  return [
+    `Lists (${report.rounds} rounds; min / median / max)`,
+    ...ran('covers', covers),
+    ...ran('search', scroll('Search results', report.search)),
+    ...ran('category', scroll('Category list', report.category)),
   ];
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const report = await runListsBench({ rounds: Number(process.env.ROUNDS ?? 5) });
   for (const line of listsBenchLines(report)) console.log(line);
-  process.exit(0);
+  const goals = listsGoals(report);
+  for (const line of goalLines(goals)) console.log(line);
+  process.exit(allMet(goals) ? 0 : 1);
 }

@@ -10,6 +10,7 @@ import type { Browser } from 'playwright-core';
 import { FIXTURE } from '../devserver/catalogue';
 import { openDetailFromBookCity } from '../e2e/appDriver';
 import { skipGuide } from '../e2e/readerDriver';
+import { allMet, goalLines, type Goal } from './benchGoals';
 import { phoneContext, spread, startBenchWorld, type Spread } from './benchWorld';
 
 const ROUNDS = 5;
@@ -126,10 +127,16 @@ export function longBookLine(row: LongBookRow): string {
   );
 }
 
-export function meetsLongBookTarget(rows: LongBookRow[]): boolean {
-  return rows.every((row) => row.spread.max < TARGET_MS);
+/** At each speed, every round's pick under `TARGET_MS`. */
+export function longBookGoals(rows: LongBookRow[]): Goal[] {
+  return rows.map((row) => ({
+    goal: `long book at CPU ${row.slowdown}×: a pick from the chapter list shown in < ${TARGET_MS} ms, every round`,
+    met: row.pickMs.length > 0 && row.spread.max < TARGET_MS,
+  }));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await runLongBookBench({ root: process.env.APP_ROOT, log: console.log });
+  const goals = longBookGoals(await runLongBookBench({ root: process.env.APP_ROOT, log: console.log }));
+  for (const line of goalLines(goals)) console.log(line);
+  process.exit(allMet(goals) ? 0 : 1);
 }

@@ -15,6 +15,7 @@ import { bundleModules, launchChromium, openPhonePage, type PhoneViewport } from
 import { chapterText } from '../e2e/chapterText';
 import type * as HarnessModule from '../e2e/readerHarness';
 import type { PageSettings } from '../e2e/readerHarness';
+import { allMet, goalLines, type Goal } from './benchGoals';
 
 type Harness = typeof HarnessModule;
 
@@ -32,13 +33,10 @@ const fontSizes = [40, 60];
 const lengths = [3000, 10000, 30000];
 const ROUNDS = 5;
 const SLOWDOWNS = [1, 4];
-/** The speed-up over the reference aimed at, by chapter length. */
-const referenceTargets = new Map([
-  [10000, 10],
-  [30000, 30],
-]);
+/** Chapter lengths whose speed-up over the reference is reported (a figure: the reference is no rival). */
+const REFERENCE_LENGTHS = [10000, 30000];
 /** The most the fast cutter may cost, in bare layout passes of the same chapter. */
-const LAYOUT_TARGET = 1.2;
+export const LAYOUT_TARGET = 1.2;
 
 export interface ReferenceRow {
   viewport: string;
@@ -221,30 +219,45 @@ function formatLayout(r: LayoutRow): string {
   ].join('  ');
 }
 
-/** The summary lines, and whether every goal was met. */
-export function paginationSummary(report: PaginationReport): { lines: string[]; met: boolean } {
+/** The summary lines: whether the offsets agree, the speed-up over the reference, the cost against a bare layout. */
+export function paginationSummary(report: PaginationReport): string[] {
   const lines: string[] = [];
   const different = report.reference.filter((r) => !r.identical);
   lines.push(
     different.length === 0 ? 'Offsets identical everywhere.' : `Offsets differ in ${different.length} cases.`,
   );
-  for (const [length, target] of referenceTargets) {
+  for (const length of REFERENCE_LENGTHS) {
     const near = report.reference.filter((r) => Math.abs(r.chars - length) < length / 10);
     const worst = Math.min(...near.map((r) => r.ratio));
-    lines.push(`About ${length} chars: fast ≥ ${worst.toFixed(1)}× the reference (aim ${target}×).`);
+    lines.push(`About ${length} chars: fast ≥ ${worst.toFixed(1)}× the reference.`);
   }
-  let met = different.length === 0;
   for (const slowdown of SLOWDOWNS) {
     const rows = report.layout.filter((r) => r.slowdown === slowdown);
-    const worst = Math.max(...rows.map((r) => r.ratio.median));
-    const worstMax = Math.max(...rows.map((r) => r.ratio.max));
     lines.push(
-      `CPU ${slowdown}×: fast ≤ ${worst.toFixed(2)}× one bare layout pass (median of ${ROUNDS} rounds; ` +
-        `worst round ${worstMax.toFixed(2)}×; aim ≤ ${LAYOUT_TARGET}×).`,
+      `CPU ${slowdown}×: fast ≤ ${worstMedian(rows).toFixed(2)}× one bare layout pass (median of ${ROUNDS} rounds; ` +
+        `worst round ${Math.max(...rows.map((r) => r.ratio.max)).toFixed(2)}×; aim ≤ ${LAYOUT_TARGET}×).`,
     );
-    met &&= worst <= LAYOUT_TARGET;
   }
-  return { lines, met };
+  return lines;
+}
+
+const worstMedian = (rows: LayoutRow[]) => Math.max(...rows.map((r) => r.ratio.median));
+
+/** Identical offsets, and at each speed every case's median round within `LAYOUT_TARGET` bare passes. */
+export function paginationGoals(report: PaginationReport): Goal[] {
+  return [
+    {
+      goal: 'pagination: page offsets identical to the reference cutter in every case',
+      met: report.reference.length > 0 && report.reference.every((r) => r.identical),
+    },
+    ...SLOWDOWNS.map((slowdown) => {
+      const rows = report.layout.filter((r) => r.slowdown === slowdown);
+      return {
+        goal: `pagination at CPU ${slowdown}×: fast ≤ ${LAYOUT_TARGET}× one bare layout pass (median round, every case)`,
+        met: rows.length > 0 && worstMedian(rows) <= LAYOUT_TARGET,
+      };
+    }),
+  ];
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
@@ -253,5 +266,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     runs: runsArg > 0 ? Number(process.argv[runsArg + 1]) : undefined,
     log: console.log,
   });
-  for (const line of paginationSummary(report).lines) console.log(line);
+  for (const line of paginationSummary(report)) console.log(line);
+  const goals = paginationGoals(report);
+  for (const line of goalLines(goals)) console.log(line);
+  process.exit(allMet(goals) ? 0 : 1);
 }

@@ -18,6 +18,7 @@ import {
   swipeForward,
   type ShownPage,
 } from '../e2e/readerDriver';
+import { allMet, goalLines, type Goal } from './benchGoals';
 import { phoneContext, startBenchWorld, type BenchWorld } from './benchWorld';
 
 /** What one stretch of turns gave. */
@@ -428,46 +429,62 @@ const figure = (values: number[], digits = 1) => {
 const overShare = (t: TurnFigures) => (100 * t.framesOver33Ms) / Math.max(1, t.frames);
 
 /**
- * The goals, on the turns once the page has stood: at most 1 % of frames over 33 ms and no task
- * over 50 ms. Right after opening, nothing over 50 ms but the engine's collections. In both
- * stretches every turn crosses a border, and the heap stays within 10 MB.
+ * The goals, every round: each turn crosses a chapter border; once the page has stood, at most 1 %
+ * of frames over 33 ms and no task over 50 ms; right after opening, nothing over 50 ms but the
+ * engine's collections (the start-up ones it runs on its own); the heap within 10 MB.
  */
-export function meetsReaderTargets(report: ReaderBenchReport): boolean {
+export function readerGoals(report: ReaderBenchReport): Goal[] {
+  const rs = report.rounds;
+  const every = (goal: string, ok: (r: ReaderRound) => boolean) => ({
+    goal: `reader at ${report.cpuSlowdown}×: ${goal}, every round`,
+    met: rs.length > 0 && rs.every(ok),
+  });
   const crossed = (t: TurnFigures) => t.chapterBorders === t.turns;
-  return report.rounds.every(
-    (r) =>
-      crossed(r.fresh) &&
-      crossed(r.settled) &&
-      r.fresh.longestBesideGcMs <= 50 &&
-      overShare(r.settled) <= 1 &&
-      r.settled.longestTaskMs <= 50 &&
-      r.heapAfter100Mb - r.heapAfter3Mb <= 10,
-  );
+  return [
+    every('each turn crosses a chapter border', (r) => crossed(r.fresh) && crossed(r.settled)),
+    every('after the page has stood, ≤ 1 % of frames over 33 ms', (r) => overShare(r.settled) <= 1),
+    every('after the page has stood, no task over 50 ms', (r) => r.settled.longestTaskMs <= 50),
+    every(
+      'right after opening, no task over 50 ms beside a full collection',
+      (r) => r.fresh.longestBesideGcMs <= 50,
+    ),
+    every('heap after 100 chapters within 10 MB of after 3', (r) => r.heapAfter100Mb - r.heapAfter3Mb <= 10),
+  ];
 }
 
 /** The report as lines for the console: min / median / max over the rounds. */
 export function readerBenchLines(report: ReaderBenchReport): string[] {
   const rs = report.rounds;
   const at = (f: (r: ReaderRound) => number, digits = 1) => figure(rs.map(f), digits);
-  const stretch = (title: string, of: (r: ReaderRound) => TurnFigures) => {
+  // Each stretch prints as aims only what its goals judge.
+  const stretch = (
+    title: string,
+    of: (r: ReaderRound) => TurnFigures,
+    judged: 'whole tasks' | 'beside GC',
+  ) => {
     const t = (f: (t: TurnFigures) => number, digits = 1) => at((r) => f(of(r)), digits);
     const turns = rs[0] ? of(rs[0]).turns : 0;
+    const whole = judged === 'whole tasks';
     return [
       title,
       `  turns across chapter borders  ${t((x) => x.chapterBorders, 0)} of ${turns} (${turns / 2} swipes, then as many taps)`,
       `  frames, touch to rest         ${t((x) => x.frames, 0)}`,
-      `  of them over 33 ms            ${t((x) => x.framesOver33Ms, 0)} (${t(overShare, 2)} %; aim ≤ 1 %)`,
+      `  of them over 33 ms            ${t((x) => x.framesOver33Ms, 0)} (${t(overShare, 2)} %${whole ? '; aim ≤ 1 %' : ''})`,
       `  worst frame of a turn         ${t((x) => x.worstFrameMs)} ms`,
       `  all frames / over 33 ms       ${t((x) => x.allFrames, 0)} / ${t((x) => x.allFramesOver33Ms, 0)} (rests between turns included)`,
-      `  longest main-thread task      ${t((x) => x.longestTaskMs)} ms (aim ≤ 50)`,
+      `  longest main-thread task      ${t((x) => x.longestTaskMs)} ms${whole ? ' (aim ≤ 50)' : ''}`,
       `  tasks over 50 ms              ${t((x) => x.tasksOver50Ms, 0)}; holding a full GC ${t((x) => x.over50WithGc, 0)}, the memory reducer's ${t((x) => x.over50ByReducer, 0)}`,
-      `  longest beside its full GC    ${t((x) => x.longestBesideGcMs)} ms`,
+      `  longest beside its full GC    ${t((x) => x.longestBesideGcMs)} ms${whole ? '' : ' (aim ≤ 50)'}`,
     ];
   };
   return [
     `Reading screen at ${report.cpuSlowdown}× CPU, ${rs.length} rounds (min / median / max)`,
-    ...stretch('Turns from the moment the book shows', (r) => r.fresh),
-    ...stretch(`The same turns after the page has stood ${SETTLE_MS / 1000} s`, (r) => r.settled),
+    ...stretch('Turns from the moment the book shows', (r) => r.fresh, 'beside GC'),
+    ...stretch(
+      `The same turns after the page has stood ${SETTLE_MS / 1000} s`,
+      (r) => r.settled,
+      'whole tasks',
+    ),
     `  first page, cached            ${at((r) => r.firstPageMs)} ms`,
     `  heap after 3 / 100 chapters   ${at((r) => r.heapAfter3Mb)} MB / ${at((r) => r.heapAfter100Mb)} MB (aim: within 10 MB)`,
   ];
@@ -507,5 +524,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   });
   for (const line of readerBenchLines(report)) console.log(line);
   console.log(JSON.stringify(report.rounds));
-  process.exit(meetsReaderTargets(report) ? 0 : 1);
+  const goals = readerGoals(report);
+  for (const line of goalLines(goals)) console.log(line);
+  process.exit(allMet(goals) ? 0 : 1);
 }

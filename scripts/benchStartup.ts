@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { FIXTURE } from '../devserver/catalogue';
 import { launchChromium } from '../e2e/bundle';
+import type { Goal } from './benchGoals';
 import { phoneContext, type BenchWorld } from './benchWorld';
 
 export interface Spread {
@@ -276,14 +277,24 @@ export async function benchStartup(world: BenchWorld, runs = 5): Promise<Startup
 const kb = (n: number) => (n / 1000).toFixed(1);
 const ms = (s: Spread) => `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)} ms`;
 
-export function meetsStartupAims(r: StartupReport): boolean {
-  const gzip = r.chunks.reduce((sum, c) => sum + c.gzip, 0) / 1000;
-  return (
-    gzip <= STARTUP_AIMS.gzipKb &&
-    r.fcp4x.median < STARTUP_AIMS.fcp4xMs &&
-    r.longestTask4x.max < STARTUP_AIMS.longestTask4xMs &&
-    r.coverDownloads === 0
-  );
+const gzipKb = (r: StartupReport) => r.chunks.reduce((sum, c) => sum + c.gzip, 0) / 1000;
+
+export function startupGoals(r: StartupReport): Goal[] {
+  return [
+    {
+      goal: `start-up: JavaScript before the welcome's first paint ≤ ${STARTUP_AIMS.gzipKb} kB gzip`,
+      met: r.chunks.length > 0 && gzipKb(r) <= STARTUP_AIMS.gzipKb,
+    },
+    {
+      goal: `start-up: welcome's first contentful paint at 4× < ${STARTUP_AIMS.fcp4xMs} ms (median of the loads)`,
+      met: r.fcp4x.median < STARTUP_AIMS.fcp4xMs,
+    },
+    {
+      goal: `start-up: longest task before that paint at 4× < ${STARTUP_AIMS.longestTask4xMs} ms, every load`,
+      met: r.longestTask4x.max < STARTUP_AIMS.longestTask4xMs,
+    },
+    { goal: "start-up: the shelf's first covers all from the disk cache", met: r.coverDownloads === 0 },
+  ];
 }
 
 export function startupLines(r: StartupReport): string[] {
@@ -296,10 +307,10 @@ export function startupLines(r: StartupReport): string[] {
       (c) => `    ${c.file.padEnd(40)} ${kb(c.raw).padStart(7)} kB  ${kb(c.gzip).padStart(6)} kB gzip`,
     ),
     `  welcome first contentful paint, 1×         ${ms(r.fcp1x)}`,
-    `  welcome first contentful paint, 4×         ${ms(r.fcp4x)} (aim < ${STARTUP_AIMS.fcp4xMs})`,
-    `  longest task before that paint, 4×         ${ms(r.longestTask4x)} (aim < ${STARTUP_AIMS.longestTask4xMs})`,
+    `  welcome first contentful paint, 4×         ${ms(r.fcp4x)} (aim: median < ${STARTUP_AIMS.fcp4xMs})`,
+    `  longest task before that paint, 4×         ${ms(r.longestTask4x)} (aim: max < ${STARTUP_AIMS.longestTask4xMs})`,
     `  longest task after it until the app is up  ${ms(r.longestTaskAfter4x)}`,
     `  welcome's end → home screen's first frame  ${ms(r.homePaint)}`,
-    `  welcome's end → first covers from disk     ${ms(r.cachedCovers)} (${r.coverDownloads} of them downloaded)`,
+    `  welcome's end → first covers from disk     ${ms(r.cachedCovers)} (${r.coverDownloads} of them downloaded; aim 0)`,
   ];
 }
