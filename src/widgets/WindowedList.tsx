@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import type { ScrollController } from './DraggableScrollbar';
+import type { ScrollController } from './ScrollController';
 import { styleClass } from './styleClass';
 
 /** The scroll events a windowed list follows: those of whatever element scrolls it. */
