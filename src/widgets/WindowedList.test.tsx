@@ -1,5 +1,5 @@
 import { act, render, render as render_ } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixedRows, MeasuredRows, anchorCorrection, nextRange, rowRange } from './rowWindow';
 import { WindowedList, type AnchoredScroll, type ScrollSignal } from './WindowedList';
 
@@ -115,14 +115,7 @@ const frames = (n: number) => {
 };
 
 describe('WindowedList', () => {
-  // jsdom lays nothing out: every box answers as one laid out at the top of the window.
-  beforeEach(() => {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 360, 1));
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.useRealTimers());
 
   // 3,000 rows of 50 px.
   const longList = () => {

@@ -116,6 +116,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const stepping = useRef(false);
   // The scroll correction that waits for the rows to stand at their measured places.
   const correction = useRef(0);
+  // Whether the list has been laid out at least once.
+  const shown = useRef(false);
   const show = useCallback((next: Range) => {
     built.current = next;
     // A transition: React builds the new rows in short slices instead of one long task. A new
@@ -133,8 +135,10 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     if (!el) return;
     const view = window.innerHeight;
     const rect = el.getBoundingClientRect();
-    // A page that is not shown (one under another) has no layout: what it built stays.
-    if (rect.height === 0 && rect.width === 0 && count > 0) return;
+    // A page no longer shown (one under another) has no layout: what it built stays for its return.
+    const boxless = rect.height === 0 && rect.width === 0;
+    if (boxless && shown.current) return;
+    shown.current ||= !boxless;
     const top = rect.top;
     visible.current = rowRange(top, view, 0, rows);
     // Built half a screen beyond the view on both sides, and built anew once half of that is used up.
@@ -142,7 +146,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     if (!contains(wanted.current, needed)) wanted.current = rowRange(top, view, view / 2, rows);
     // Rows missing from the view are built at once; the rest of the way one row a frame.
     if (!contains(built.current, visible.current) || !stepping.current) step();
-  }, [count, rows, step]);
+  }, [rows, step]);
   // Reads the height of every built row; when one differs from the layout, the layout takes it,
   // and the scroll moves by what changed above the view's anchor.
   const measure = useCallback(() => {
