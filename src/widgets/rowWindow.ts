@@ -51,7 +51,14 @@ export class MeasuredRows implements RowOffsets {
 
   firstEndingAfter(y: number): number {
     // The first i with tops[i + 1] > y.
-    return this.#firstAbove(y, 1) - 1;
+    let lo = 0;
+    let hi = this.count;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.#tops[mid + 1] > y) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
   }
 
   startingBefore(y: number): number {
@@ -62,18 +69,6 @@ export class MeasuredRows implements RowOffsets {
       const mid = (lo + hi) >>> 1;
       if (this.#tops[mid] < y) lo = mid + 1;
       else hi = mid;
-    }
-    return lo;
-  }
-
-  // The first index from `from` on whose top lies below y; count + 1 when none does.
-  #firstAbove(y: number, from: number): number {
-    let lo = from;
-    let hi = this.count + 1;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.#tops[mid] > y) hi = mid;
-      else lo = mid + 1;
     }
     return lo;
   }
