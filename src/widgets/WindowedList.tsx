@@ -154,6 +154,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     if (!el || !itemKey || !anchored) return;
     const changed = new Map<number, number>();
     const fresh = new Set<number>();
+    const read: [key: RowKey, height: number][] = [];
     for (const row of el.children) {
       const i = Number(row.getAttribute('aria-posinset')) - 1;
       const height = row.getBoundingClientRect().height;
@@ -161,9 +162,10 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       if (!(i >= 0 && i < count) || height === 0) continue;
       const key = itemKey(items[i], i);
       if (!heights.has(key)) fresh.add(i);
-      heights.set(key, height);
+      read.push([key, height]);
       if (Math.abs(height - rowHeight(rows, i)) > 0.01) changed.set(i, height);
     }
+    for (const [key, height] of read) heights.set(key, height);
     if (changed.size === 0) return;
     const { pixels, maxScrollExtent } = anchored.position;
     const viewStart = anchored.viewTop - el.getBoundingClientRect().top;
