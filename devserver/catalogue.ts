@@ -128,6 +128,13 @@ export const FIXTURE = {
   /** The two banner books of the book-city tab. */
   bannerTop: { id: 135887, title: '山海行舟', chapters: 60 },
   bannerFantasy: { id: 239707, title: '玄门问道', chapters: 120 },
+  /** A 玄幻 book (finished, outside the hot words) whose 52-character title wraps over many lines. */
+  longTitle: {
+    id: 100289,
+    title:
+      '一蓑烟雨江湖行，青灯古卷问长生，寒山听雪醉春风，夜航舟上落星河，十万里山川归来，旧梦里明月长照故乡古城门',
+    searchKey: '一蓑烟雨',
+  },
   /** Matches more than one page of search results (books of that category). */
   searchKey: '玄幻',
   /** A book whose source check answers an empty link. */
@@ -260,8 +267,10 @@ function buildBooks(): BookDef[] {
     const id = 100100 + 3 * k;
     const category = byId.get(categoryId)!;
     const rng = new Rng(`generic:${id}`);
-    const title = makeTitle(rng, category.sex, taken);
-    taken.add(title);
+    const made = makeTitle(rng, category.sex, taken);
+    taken.add(made);
+    // The long title replaces a made one, so every other book stays as it was.
+    const title = id === FIXTURE.longTitle.id ? FIXTURE.longTitle.title : made;
     const chapters = rng.chance(0.2) ? rng.int(20, 80) : rng.int(80, 900);
     books.push(makeBook({ id, title, chapters, categoryId, finished: rng.chance(0.5) }, category));
   });

@@ -29,6 +29,13 @@ describe('the synthetic world', () => {
     expect(BOOKS.every((b) => !Number.isInteger(b.rate))).toBe(true);
   });
 
+  it('has one book of a 52-character title, the only one its search key finds', () => {
+    expect(Array.from(findBook(FIXTURE.longTitle.id)!.title)).toHaveLength(52);
+    expect(BOOKS.filter((b) => (b.title + b.author).includes(FIXTURE.longTitle.searchKey))).toEqual([
+      findBook(FIXTURE.longTitle.id),
+    ]);
+  });
+
   it('derives chapters from (book, index) alone', () => {
     const book = findBook(FIXTURE.huge.id)!;
     expect(chapterParagraphs(book, 2999)).toEqual(chapterParagraphs(book, 2999));

@@ -2,10 +2,10 @@
 // type grid with its pictures, the filters, paging, and the road into a book's detail screen.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { BOOKS, CATEGORIES, RANKS, findBook } from '../devserver';
+import { BOOKS, CATEGORIES, FIXTURE, RANKS, findBook } from '../devserver';
 import { drawnPictures, openHomeTab, scrollList } from './appDriver';
-import { useWorld, type World } from './world';
-import { expectLaidOut } from './layout';
+import { useWorld, type Viewport, type World } from './world';
+import { expectLaidOut, rowStacking } from './layout';
 
 const panel = (page: Page) => page.locator('[role="tabpanel"]').nth(2);
 
@@ -239,4 +239,66 @@ describe('the category tab and a category’s book list', () => {
     await world.shot('subCategory-412');
     await expectLaidOut(page, ['全部']);
   });
+
+  it.each([
+    { width: 360, height: 740 },
+    { width: 412, height: 915 },
+  ] satisfies Viewport[])(
+    'shows a long title whole at $width×$height, its row taller, and keeps the list’s place after the book',
+    async (viewport) => {
+      const page = await world.newProfile(viewport);
+      await openCategoryTab(page, world);
+      await panel(page).getByTestId('type-cell').filter({ hasText: '玄幻' }).click({ timeout: 15000 });
+      const sub = page.getByTestId('sub-category-page');
+      const list = sub.getByTestId('sub-category-list');
+      await expect.poll(() => booksIn(list), { timeout: 15000 }).toBe(10);
+      // "完结" by popularity: the long title is the fourth book.
+      const finished = BOOKS.filter((b) => b.categoryId === 73 && b.finished).sort((a, b) => b.hot - a.hot);
+      const index = finished.findIndex((b) => b.id === FIXTURE.longTitle.id);
+      const row = await rowOf(list, index);
+      await row.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(500);
+      const shown = await row.evaluate((el, text) => {
+        const title = [...el.querySelectorAll('div')].find((d) => d.textContent === text)!;
+        const s = getComputedStyle(title);
+        const box = title.getBoundingClientRect();
+        return {
+          lines: Math.round(box.height / parseFloat(s.lineHeight)),
+          hidden:
+            s.webkitLineClamp !== 'none' ||
+            (s.overflowY !== 'visible' && title.scrollHeight > title.clientHeight + 1),
+          below: el.getBoundingClientRect().bottom - box.bottom,
+        };
+      }, FIXTURE.longTitle.title);
+      expect(shown.hidden).toBe(false);
+      expect(shown.below).toBeGreaterThan(0);
+      // More lines than fit beside the cover, so the row is taller than the others.
+      expect(shown.lines).toBeGreaterThan(2);
+      const stacked = await rowStacking(list.locator('[role="list"]'));
+      expect(stacked.faults).toEqual([]);
+      const height = (r: { top: number; bottom: number }) => r.bottom - r.top;
+      const long = stacked.rows.find((r) => r.index === index)!;
+      expect(stacked.rows.filter((r) => r.index !== index).every((r) => height(r) < height(long))).toBe(true);
+      await world.shot(`subCategory-long-title-${viewport.width}x${viewport.height}`);
+      await expectLaidOut(page);
+
+      // Into the book's detail and back: the list is where it was.
+      const scrollTop = () =>
+        list
+          .locator('ion-content')
+          .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+      const before = await scrollTop();
+      const at = (await row.boundingBox())!.y;
+      await row.click();
+      const detail = page.getByTestId('book-detail-page');
+      await detail.waitFor({ timeout: 20000 });
+      await page.waitForTimeout(600);
+      await detail.getByLabel('返回').click();
+      await expect.poll(() => detail.count(), { timeout: 10000 }).toBe(0);
+      await page.waitForTimeout(300);
+      expect(await scrollTop()).toBe(before);
+      expect((await row.boundingBox())!.y).toBeCloseTo(at, 0);
+      expect((await rowStacking(list.locator('[role="list"]'))).faults).toEqual([]);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // What a user would notice on a screen of another size: something wider than the screen, a text
 // cut off at an edge or by its box, or a key text that is not on screen.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 /** Descriptions of what is wrong with the layout now on screen; empty when nothing is. */
@@ -68,4 +68,28 @@ export async function onScreen(page: Page, text: string): Promise<boolean> {
 export async function expectLaidOut(page: Page, texts: string[] = []): Promise<void> {
   expect(await layoutFaults(page)).toEqual([]);
   for (const text of texts) expect(await onScreen(page, text), `"${text}" on screen`).toBe(true);
+}
+
+/**
+ * The built rows of a windowed list, in order, each with its place on screen; and the faults of
+ * their stacking: a row that overlaps the one above it or leaves a gap below it.
+ */
+export function rowStacking(
+  list: Locator,
+): Promise<{ rows: { index: number; top: number; bottom: number }[]; faults: string[] }> {
+  return list.evaluate((el) => {
+    const rows = [...el.querySelectorAll<HTMLElement>('[role="listitem"]')]
+      .map((row) => {
+        const r = row.getBoundingClientRect();
+        return { index: Number(row.getAttribute('aria-posinset')) - 1, top: r.top, bottom: r.bottom };
+      })
+      .sort((a, b) => a.index - b.index);
+    const faults: string[] = [];
+    for (let i = 1; i < rows.length; i++) {
+      const [above, row] = [rows[i - 1], rows[i]];
+      if (row.index === above.index + 1 && Math.abs(row.top - above.bottom) > 0.5)
+        faults.push(`row ${row.index} starts at ${row.top}, the one above ends at ${above.bottom}`);
+    }
+    return { rows, faults };
+  });
 }

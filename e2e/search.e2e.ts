@@ -1,13 +1,14 @@
 // The search screen in Chromium against the stand-in: opened from the book city's search box, hot
 // words, completions, a search paged to its end, a result put on the shelf and the history after it.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FIXTURE } from '../devserver';
 import { openHomeTab, stored } from './appDriver';
 import { useWorld, type Viewport, type World } from './world';
-import { expectLaidOut } from './layout';
+import { expectLaidOut, rowStacking } from './layout';
 
 const KEY = FIXTURE.searchKey;
+const LONG_TITLE = FIXTURE.longTitle;
 const LONG = '一个很长很长的搜索记录，长到一行放不下它的全部文字也还没有完';
 
 /** Home screen (guide done, no version dialog), "书城" tab, then a tap on its search box. */
@@ -32,6 +33,8 @@ const listed = (page: Page) =>
     .catch(() => 0);
 const searchRequests = (world: World) => world.standIn.requests({ path: '/api/novelsearch/' });
 
+const viewportBottom = (page: Page) => page.viewportSize()!.height - 1;
+
 function scrollToEnd(page: Page): Promise<void> {
   return searchPage(page)
     .getByTestId('search-result-list')
@@ -39,6 +42,23 @@ function scrollToEnd(page: Page): Promise<void> {
       el.scrollTop = el.scrollHeight;
       el.dispatchEvent(new Event('scroll'));
     });
+}
+
+/** How a title shows: its text, its lines, and whether any of it is hidden (clamped, clipped, outside its row). */
+function titleShown(title: Locator) {
+  return title.evaluate((el) => {
+    const s = getComputedStyle(el);
+    const box = el.getBoundingClientRect();
+    const row = el.closest('[role="listitem"]')!.getBoundingClientRect();
+    return {
+      text: el.textContent,
+      lines: Math.round(box.height / parseFloat(s.lineHeight)),
+      hidden:
+        s.webkitLineClamp !== 'none' ||
+        (s.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1) ||
+        box.bottom > row.bottom + 0.5,
+    };
+  });
 }
 
 describe('the search screen', () => {
@@ -177,4 +197,92 @@ describe('the search screen', () => {
       ]);
     },
   );
+
+  it.each([
+    { width: 360, height: 740 },
+    { width: 412, height: 915 },
+  ] satisfies Viewport[])(
+    'shows a long title whole at $width×$height, its row as tall as it needs',
+    async (viewport) => {
+      const page = await world.newProfile(viewport);
+      await openSearch(page, world);
+      const search = searchPage(page);
+      await search.getByLabel('搜索内容').fill(LONG_TITLE.searchKey);
+      await search.getByLabel('搜索', { exact: true }).click();
+      await expect.poll(() => listed(page), { timeout: 15000 }).toBe(1);
+      const title = rows(page).first().getByTestId('search-result-title');
+      await page.waitForTimeout(500);
+      const shown = await titleShown(title);
+      expect(shown).toMatchObject({ text: LONG_TITLE.title, hidden: false });
+      expect(shown.lines).toBeGreaterThan(3);
+      await world.shot(`search-long-title-${viewport.width}x${viewport.height}`);
+      await expectLaidOut(page);
+    },
+  );
+
+  it('stacks rows of differing heights, keeps its place after a book and drags to its end', async () => {
+    const page = world.page;
+    await openSearch(page, world);
+    const search = searchPage(page);
+    await search.getByLabel('搜索内容').fill(KEY);
+    await search.getByLabel('搜索', { exact: true }).click();
+    await expect.poll(() => listed(page), { timeout: 15000 }).toBe(10);
+    const list = search.getByTestId('search-result-list');
+    // Down the list until the long title's row is in the view.
+    const long = rows(page).filter({ hasText: LONG_TITLE.title });
+    await expect
+      .poll(async () => {
+        if ((await long.count()) === 0) await list.evaluate((el) => el.scrollBy(0, 150));
+        return long.count();
+      })
+      .toBe(1);
+    await long.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    expect(await titleShown(long.getByTestId('search-result-title'))).toMatchObject({
+      text: LONG_TITLE.title,
+      hidden: false,
+    });
+    const stacked = await rowStacking(list.locator('[role="list"]'));
+    expect(stacked.faults).toEqual([]);
+    const heights = new Set(stacked.rows.map((r) => Math.round(r.bottom - r.top)));
+    expect(heights.size).toBeGreaterThan(1);
+    await world.shot('search-long-title-in-list-360x740');
+
+    // Into the book's detail and back: the list is where it was.
+    const before = await list.evaluate((el) => el.scrollTop);
+    const at = (await long.boundingBox())!.y;
+    await long.getByText(/ 著$/).click();
+    const detail = page.getByTestId('book-detail-page');
+    await detail.waitFor({ timeout: 15000 });
+    await page.waitForTimeout(600);
+    await detail.getByLabel('返回').click();
+    await expect.poll(() => detail.count(), { timeout: 10000 }).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(before);
+    expect((await long.boundingBox())!.y).toBeCloseTo(at, 0);
+    expect((await rowStacking(list.locator('[role="list"]'))).faults).toEqual([]);
+
+    // Every page held, then the thumb dragged from the top to the foot of its lane: the list's end.
+    for (let i = 0; i < 4 && (await listed(page)) < 25; i++) {
+      await scrollToEnd(page);
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(() => listed(page)).toBe(25);
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(100);
+    await list.evaluate((el) => el.scrollBy(0, 40));
+    const thumb = search.locator('svg[aria-hidden="true"]').locator('..');
+    await expect.poll(async () => (await thumb.boundingBox()) !== null).toBe(true);
+    await page.waitForTimeout(350);
+    const grip = (await thumb.boundingBox())!;
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + grip.width / 2, viewportBottom(page), { steps: 10 });
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    await expect.poll(() => search.locator('[aria-posinset="25"]').isVisible()).toBe(true);
+    const end = await list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    expect(Math.abs(end)).toBeLessThanOrEqual(1);
+    expect((await rowStacking(list.locator('[role="list"]'))).faults).toEqual([]);
+  });
 });

@@ -244,7 +244,7 @@ describe('the chapter list of a long book', () => {
     })()`);
     expect(opened).toBe(3000);
 
-    const list = page.getByRole('list');
+    const list = page.getByTestId('chapter-list');
     await expect
       .poll(() => page.getByRole('button', { name: /第1501章/ }).count(), { timeout: 10000 })
       .toBe(1);

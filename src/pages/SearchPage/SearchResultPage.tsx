@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Book } from '../datas/Book';
-import { coverTag } from '../tabs/BookListWidget';
+import { bookKey, coverTag } from '../tabs/BookListWidget';
 import { useProvider } from '../../provides/registry';
 import { SearchProvider } from '../../provides/SearchProvider';
 import { F, H, W } from '../../utils/ScreenX';
@@ -55,12 +55,20 @@ export function SearchResultPage() {
       <div
         ref={state.scrollController.attach}
         data-testid="search-result-list"
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        // The list keeps its view still when rows are measured; the browser's own anchoring would add to it.
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          overflowAnchor: 'none',
+        }}
       >
         <WindowedList
           controller={state.scrollController}
           items={books}
-          itemExtent={rowExtent()}
+          estimatedExtent={rowExtent()}
+          itemKey={bookKey}
           // The shelf buttons' labels follow the shelf as it was when the rows were built.
           version={state.shelf}
           renderItem={(book, index) => itemWidget(state, book, index > 0)}
@@ -71,7 +79,7 @@ export function SearchResultPage() {
   );
 }
 
-/** A row's height, its divider included: the cover between its padding sets it (the title stops at three lines). */
+/** A row's usual height, its divider included: the cover between its padding (a long title makes it taller). */
 function rowExtent(): number {
   return 1 + 2 * H(30) + H(245);
 }
@@ -88,8 +96,7 @@ function rowClasses() {
     text: styleClass(`flex:1;min-width:0;margin-left:${W(36)}px;padding-top:${H(8)}px`),
     titleLine: styleClass('display:flex;align-items:flex-start'),
     title: styleClass(
-      `flex:1;min-width:0;font-size:${F(44)}px;font-weight:700;color:${TITLE};line-height:1.3;` +
-        'overflow-wrap:anywhere;display:-webkit-box;-webkit-line-clamp:3;-webkit-box-orient:vertical;overflow:hidden',
+      `flex:1;min-width:0;font-size:${F(44)}px;font-weight:700;color:${TITLE};line-height:1.3;overflow-wrap:anywhere`,
     ),
     author: styleClass(`margin-top:${H(24)}px;font-size:${F(36)}px;color:${GREY};line-height:1.3`),
   };

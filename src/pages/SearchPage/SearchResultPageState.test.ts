@@ -14,7 +14,7 @@ import { NavUtils } from '../../utils/NavUtils';
 import { H } from '../../utils/ScreenX';
 import { PreferenceKeys, setShareBackends, ShareUtils } from '../../utils/ShareUtils';
 import { Toast } from '../../utils/Toast';
-import { ScrollController } from '../../widgets/DraggableScrollbar';
+import { ScrollController } from '../../widgets/ScrollController';
 import { _SearchResultPageState } from './SearchResultPageState';
 
 vi.mock('../../service/HttpUtils', () => ({ HttpUtils: { requestSeachResult: vi.fn() } }));

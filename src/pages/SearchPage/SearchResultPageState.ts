@@ -9,7 +9,7 @@ import { H } from '../../utils/ScreenX';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
 import { Toast } from '../../utils/Toast';
-import { ScrollController } from '../../widgets/DraggableScrollbar';
+import { ScrollController } from '../../widgets/ScrollController';
 import { afterThisFrame } from '../../widgets/scrollActivity';
 import { noWait } from '../../utils/noWait';
 

@@ -5,7 +5,7 @@ import { request } from '../../service/service_method';
 import type { BuildContext } from '../../utils/BuildContext';
 import { NavUtils } from '../../utils/NavUtils';
 import { State } from '../../utils/State';
-import { ScrollController } from '../../widgets/DraggableScrollbar';
+import { ScrollController } from '../../widgets/ScrollController';
 import { afterThisFrame } from '../../widgets/scrollActivity';
 import { SubTypeInfo, Subtypes } from './data/SubTypeInfo';
 import { logLine } from '../../utils/logLine';

@@ -1,13 +1,15 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/toolbar';
 import { arrowBack } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback } from 'react';
 import type { BuildContext } from '../../utils/BuildContext';
 import { FileUtils } from '../../utils/FileUtils';
 import { F, H, W } from '../../utils/ScreenX';
 import { State, useScreenState } from '../../utils/State';
-import { DraggableScrollbar, ScrollController } from '../../widgets/DraggableScrollbar';
 import { inkRipple } from '../../utils/inkRipple';
+import { DraggableScrollbar } from '../../widgets/DraggableScrollbar';
+import { ScrollController } from '../../widgets/ScrollController';
+import { WindowedList } from '../../widgets/WindowedList';
 import { useBuildContext } from '../widgets/useBuildContext';
 import type { ChapterData } from './datas/ChapterList';
 import { noWait } from '../../utils/noWait';
@@ -32,6 +34,8 @@ export class _ChapterListPageState extends State {
   readonly title: string;
   readonly chapters: ChapterData[];
   readonly scrollController: ScrollController;
+  /** How many times the cached marks were read: the rows are built again after each. */
+  marks = 0;
   #markTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -76,6 +80,7 @@ export class _ChapterListPageState extends State {
     flags.forEach((cached, i) => {
       if (cached !== null) chapters[i].isCached = cached;
     });
+    this.marks++;
     if (this.mounted) this.setState();
   }
 
@@ -113,20 +118,21 @@ export function ChapterListPage(props: ChapterListPageProps) {
       </IonHeader>
       <IonContent scrollY={false}>
         <DraggableScrollbar.semicircle controller={state.scrollController}>
-          <FixedExtentList
-            controller={state.scrollController}
-            count={state.chapters.length}
-            itemExtent={rowHeight()}
-            renderItem={(i) => (
-              <ChapterRow
-                key={i}
-                index={i}
-                name={state.chapters[i].name ?? ''}
-                isCached={state.chapters[i].isCached}
-                onTap={onTap}
-              />
-            )}
-          />
+          <div
+            ref={state.scrollController.attach}
+            data-testid="chapter-list"
+            style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+          >
+            <WindowedList
+              controller={state.scrollController}
+              items={state.chapters}
+              itemExtent={rowHeight()}
+              version={state.marks}
+              renderItem={(chapter, i) => (
+                <ChapterRow index={i} name={chapter.name ?? ''} isCached={chapter.isCached} onTap={onTap} />
+              )}
+            />
+          </div>
         </DraggableScrollbar.semicircle>
       </IonContent>
     </IonPage>
@@ -186,59 +192,3 @@ const ChapterRow = memo(function ChapterRow(props: {
     </div>
   );
 });
-
-const OVERSCAN = 6;
-
-/**
- * A vertical list of rows of one height that builds only the rows near the view, so thousands of
- * rows scroll as cheaply as a screenful.
- */
-export function FixedExtentList(props: {
-  controller: ScrollController;
-  count: number;
-  itemExtent: number;
-  renderItem: (index: number) => ReactNode;
-}) {
-  const { controller, count, itemExtent } = props;
-  const visibleRange = useCallback(() => {
-    const { pixels, viewportDimension } = controller.position;
-    const view = viewportDimension > 0 ? viewportDimension : window.innerHeight;
-    const first = Math.max(0, Math.floor(pixels / itemExtent) - OVERSCAN);
-    const last = Math.min(count, Math.ceil((pixels + view) / itemExtent) + OVERSCAN);
-    return [first, last] as const;
-  }, [controller, count, itemExtent]);
-  const [range, setRange] = useState<readonly [number, number]>(() => {
-    const first = Math.max(0, Math.floor(controller.initialScrollOffset / itemExtent) - OVERSCAN);
-    return [first, Math.min(count, first + Math.ceil(window.innerHeight / itemExtent) + 2 * OVERSCAN)];
-  });
-  useEffect(() => {
-    const update = () =>
-      setRange((old) => {
-        const next = visibleRange();
-        return old[0] === next[0] && old[1] === next[1] ? old : next;
-      });
-    controller.addListener(update);
-    update();
-    return () => controller.removeListener(update);
-  }, [controller, visibleRange]);
-  const rows: ReactNode[] = [];
-  for (let i = range[0]; i < Math.min(range[1], count); i++) {
-    rows.push(
-      <div
-        key={i}
-        style={{ position: 'absolute', top: i * itemExtent, left: 0, right: 0, height: itemExtent }}
-      >
-        {props.renderItem(i)}
-      </div>,
-    );
-  }
-  return (
-    <div
-      ref={controller.attach}
-      role="list"
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
-      <div style={{ position: 'relative', height: count * itemExtent }}>{rows}</div>
-    </div>
-  );
-}

@@ -21,19 +21,15 @@ export function coverTag(prefix: string, id: number | null): string {
   return prefix + String(id);
 }
 
+/** What a book's row keeps its measured height under in a windowed list. */
+export const bookKey = (book: Book, index: number): string | number => book.id ?? `#${index}`;
+
 const TEXT = '#4B4B4B';
 
-// The text column below the title: author, intro box and word count.
-const belowTitle = () => H(21) + 1.2 * F(32) + H(110) + H(40) + 1.2 * F(32);
-
-/** Title lines that fit beside the cover (at least one), so that every row is as high as its cover. */
-export function titleLines(): number {
-  return Math.max(1, Math.floor((H(313) - belowTitle()) / (1.2 * F(40))));
-}
-
-/** A row's height without its divider. */
+/** A row's height without its divider when its title takes one line: then the cover sets it. */
 export function bookRowHeight(): number {
-  return 2 * W(30) + Math.max(H(313), titleLines() * 1.2 * F(40) + belowTitle());
+  const belowTitle = H(21) + 1.2 * F(32) + H(110) + H(40) + 1.2 * F(32);
+  return 2 * W(30) + Math.max(H(313), 1.2 * F(40) + belowTitle);
 }
 
 /** One row of a book list: cover, title, author, two lines of intro and the word count. */
@@ -50,9 +46,9 @@ function rowClasses() {
       `position:relative;overflow:hidden;cursor:pointer;padding:${W(30)}px 0 ${W(30)}px ${W(30)}px;display:flex;align-items:flex-start`,
     ),
     text: styleClass('flex:1;min-width:0;display:flex;flex-direction:column;align-items:flex-start'),
+    // The title wraps as far as it needs: a long one makes the row taller.
     title: styleClass(
-      `font-size:${F(40)}px;font-weight:700;color:#353535;line-height:1.2;display:-webkit-box;` +
-        `-webkit-line-clamp:${titleLines()};-webkit-box-orient:vertical;overflow:hidden`,
+      `font-size:${F(40)}px;font-weight:700;color:#353535;line-height:1.2;overflow-wrap:anywhere`,
     ),
     author: styleClass(`margin-top:${H(21)}px;${small}`),
     introBox: styleClass(

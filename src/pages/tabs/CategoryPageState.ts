@@ -7,7 +7,7 @@ import type { BuildContext } from '../../utils/BuildContext';
 import { NavUtils } from '../../utils/NavUtils';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
-import { ScrollController } from '../../widgets/DraggableScrollbar';
+import { ScrollController } from '../../widgets/ScrollController';
 import { afterThisFrame } from '../../widgets/scrollActivity';
 import { appendPage, decode, loadNextNearEnd } from './category/pagedList';
 import { noWait } from '../../utils/noWait';

@@ -9,7 +9,7 @@ import type { BuildContext } from '../../utils/BuildContext';
 import { H } from '../../utils/ScreenX';
 import { ShareUtils } from '../../utils/ShareUtils';
 import { State } from '../../utils/State';
-import { ScrollController } from '../../widgets/DraggableScrollbar';
+import { ScrollController } from '../../widgets/ScrollController';
 import { afterThisFrame } from '../../widgets/scrollActivity';
 import { noWait } from '../../utils/noWait';
 

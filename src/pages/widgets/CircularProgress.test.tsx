@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScrollController } from '../../widgets/DraggableScrollbar';
+import { ScrollController } from '../../widgets/ScrollController';
 import { SCROLL_IDLE_MS, resetScrollActivity } from '../../widgets/scrollActivity';
 import { CircularProgress } from './CircularProgress';
 

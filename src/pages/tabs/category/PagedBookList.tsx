@@ -2,11 +2,12 @@ import { IonContent } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/refresher';
 import { useCallback } from 'react';
 import type { Book } from '../../datas/Book';
-import { DraggableScrollbar, type ScrollController } from '../../../widgets/DraggableScrollbar';
+import { DraggableScrollbar } from '../../../widgets/DraggableScrollbar';
+import type { ScrollController } from '../../../widgets/ScrollController';
 import { ListMoreWidget } from '../../widgets/ListMoreWidget';
 import { WindowedList } from '../../../widgets/WindowedList';
 import { styleClass } from '../../../widgets/styleClass';
-import { BookWidget, bookRowHeight } from '../BookListWidget';
+import { BookWidget, bookKey, bookRowHeight } from '../BookListWidget';
 import { noWait } from '../../../utils/noWait';
 
 export interface PagedBookListProps {
@@ -35,7 +36,10 @@ export function PagedBookList({ controller, books, tag, isLoading, onRefresh, te
       let attached = true;
       noWait(
         content.getScrollElement().then((el) => {
-          if (attached) controller.attach(el);
+          if (!attached) return;
+          // The list keeps its view still when rows are measured; the browser's own anchoring would add to it.
+          el.style.overflowAnchor = 'none';
+          controller.attach(el);
         }),
         '滚动区域',
       );
@@ -66,7 +70,8 @@ export function PagedBookList({ controller, books, tag, isLoading, onRefresh, te
             <WindowedList
               controller={controller}
               items={list}
-              itemExtent={bookRowHeight() + 1}
+              estimatedExtent={bookRowHeight() + 1}
+              itemKey={bookKey}
               version={tag}
               renderItem={(book) => (
                 <div data-testid="book-row" className={styleClass('border-bottom:1px solid #EEEEEE')}>

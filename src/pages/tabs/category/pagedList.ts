@@ -3,7 +3,7 @@
 import { CategoryBookLists } from '../../datas/CategoryBookLists';
 import { parseJsonObject, type JsonObject } from '../../datas/json';
 import { H } from '../../../utils/ScreenX';
-import type { ScrollController } from '../../../widgets/DraggableScrollbar';
+import type { ScrollController } from '../../../widgets/ScrollController';
 
 // An answer that is not a JSON object of the record's shape counts as no answer.
 export function decode<T>(body: string | null, fromJson: (json: JsonObject) => T): T | null {

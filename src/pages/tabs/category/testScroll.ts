@@ -1,6 +1,6 @@
 // For tests: a real ScrollController over an element whose scroll metrics the test sets.
 import { vi } from 'vitest';
-import { ScrollController } from '../../../widgets/DraggableScrollbar';
+import { ScrollController } from '../../../widgets/ScrollController';
 
 /** jsdom lays nothing out, so ion-refresher finds no scrolling content and complains; only that is muted. */
 export function quietRefresher(): void {

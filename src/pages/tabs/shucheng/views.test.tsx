@@ -5,7 +5,7 @@ import { Book } from '../../datas/Book';
 import { CategoryBookLists } from '../../datas/CategoryBookLists';
 import type { BuildContext } from '../../../utils/BuildContext';
 import { NavUtils } from '../../../utils/NavUtils';
-import { ScrollController } from '../../../widgets/DraggableScrollbar';
+import { ScrollController } from '../../../widgets/ScrollController';
 import { interestWidget } from './InterestList';
 import { jinPingWidget } from './JinPingGrid';
 import { jinPingHuiJuContainWidget } from './SectionHeader';
