@@ -8,7 +8,7 @@ import { chapterText } from './chapterText';
 import type * as HarnessModule from './readerHarness';
 import type { PageSettings } from './readerHarness';
 import type { PageMetrics } from '../src/pages/detail/pageLayout';
-import type { PageOffset } from '../src/pages/detail/ReaderPageAgent';
+import type { PageOffset } from '../src/pages/detail/datas/article';
 
 type Harness = typeof HarnessModule;
 

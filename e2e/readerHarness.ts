@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { Article } from '../src/pages/detail/datas/article';
+import { Article, type PageOffset } from '../src/pages/detail/datas/article';
 import {
   applyDeclarations,
   pageTextDeclarations,
@@ -18,7 +18,6 @@ import {
   hiddenHost,
   paginateChapter,
   type PageCutter,
-  type PageOffset,
 } from '../src/pages/detail/ReaderPageAgent';
 import { ReaderView } from '../src/pages/detail/ReaderView';
 

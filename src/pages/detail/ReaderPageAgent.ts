@@ -1,4 +1,4 @@
-import { Article } from './datas/article';
+import { Article, type PageOffset } from './datas/article';
 import { lastOfLines, type AdvanceOf } from './lineGuess';
 import {
   applyDeclarations,
@@ -10,11 +10,8 @@ import {
   type PageTextType,
 } from './pageLayout';
 
-/** One page of a chapter: `content` from `start` up to, not including, `end` (UTF-16 code units). */
-export interface PageOffset {
-  start: number;
-  end: number;
-}
+// The page type lives with the record; callers that cut pages find it here too.
+export type { PageOffset };
 
 /** Cuts a chapter text into pages; both ways of doing it take the same arguments. */
 export type PageCutter = (
