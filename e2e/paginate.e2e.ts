@@ -18,6 +18,9 @@ declare global {
   }
 }
 
+/** A chapter name of 30 characters: two lines at the overlay's 14 px on a 360 px screen. */
+const LONG_NAME = '第一千二百三十四章 风雪夜归人与那一柄断了三截的旧剑与故人啊';
+
 const small: PhoneViewport = { width: 360, height: 740 };
 const large: PhoneViewport = { width: 412, height: 915 };
 
@@ -453,35 +456,158 @@ describe('drawn pages', () => {
     expect(drawn.background).toBe(background);
   });
 
-  it('looks like a page: light and dark screenshots', async () => {
+  it.each([
+    ['a 30-character name', LONG_NAME, 0],
+    ['a 30-character name under a status bar', LONG_NAME, 24],
+    ['a name of three lines’ length', LONG_NAME + LONG_NAME.slice(0, 15), 0],
+  ])('keeps %s to one line above the first text line', async (_name, title, topSafeHeight) => {
     const page = pages.get(small)!;
+    const s = settingsOn(small, { topSafeHeight });
     const text = chapterText({ length: 3000, seed: 2 });
-    const m = await metricsOf(page, settingsOn(small));
-    const { fast } = await cutBoth(page, text, m);
-    await mkdir('e2e-artifacts', { recursive: true });
-    // A battery the page can read (headless Chromium has none), for a fresh battery view.
-    await inPage(page, (h) => h.clearPage(), null);
-    await page.evaluate(() => {
-      Object.defineProperty(navigator, 'getBattery', {
-        configurable: true,
-        value: () => Promise.resolve({ level: 0.67, charging: false }),
+    const { fast } = await cutBoth(page, text, await metricsOf(page, s));
+    const drawn = await inPage(
+      page,
+      (h, a) => h.drawPage(a.s, 0xfffefaea, { title: a.title, content: a.text, pageOffsets: a.offsets }, 0),
+      { s, title, text, offsets: fast },
+    );
+    expect(drawn.title).toBe(title);
+    expect(drawn.titleCut).toBe(true);
+    // One line of the 14 px name, inside the overlay's side margins.
+    expect(drawn.titleBox.bottom - drawn.titleBox.top).toBeLessThan(2 * 14);
+    expect(drawn.titleBox.right).toBeLessThanOrEqual(small.width - 15);
+    expect(drawn.titleBox.bottom).toBeLessThanOrEqual(drawn.textTop);
+    expect(drawn.textTop).toBeCloseTo(topSafeHeight + (110 * small.height) / 1920, 1);
+  });
+
+  it.each([
+    ['light', 0xfffefaea, [78, 74, 58]],
+    ['dark', 0xff1d1d1d, [113, 113, 113]],
+  ] as const)(
+    'looks like a page on the %s background: its colours, text only in the text area, the overlay clear of it',
+    async (name, bk, ink) => {
+      const page = pages.get(small)!;
+      const text = chapterText({ length: 3000, seed: 2 });
+      const s = settingsOn(small);
+      const m = await metricsOf(page, s);
+      const { fast } = await cutBoth(page, text, m);
+      // A battery the page can read (headless Chromium has none), for a fresh battery view.
+      await inPage(page, (h) => h.clearPage(), null);
+      await page.evaluate(() => {
+        Object.defineProperty(navigator, 'getBattery', {
+          configurable: true,
+          value: () => Promise.resolve({ level: 0.67, charging: false }),
+        });
       });
-    });
-    for (const [name, bk] of [
-      ['light', 0xfffefaea],
-      ['dark', 0xff1d1d1d],
-    ] as const) {
-      await inPage(
+      const drawn = await inPage(
         page,
-        (h, a) =>
-          h.drawPage(a.s, a.bk, { title: '第三章 风起云涌', content: a.text, pageOffsets: a.offsets }, 1),
-        { s: settingsOn(small), text, offsets: fast, bk },
+        (h, a) => h.drawPage(a.s, a.bk, { title: a.title, content: a.text, pageOffsets: a.offsets }, 1),
+        { s, title: LONG_NAME, text, offsets: fast, bk },
       );
       await page.waitForFunction(
         () => document.querySelector<HTMLElement>('[data-testid="battery-level"]')?.style.width !== '0px',
       );
-      await writeFile(`e2e-artifacts/reader-page-${name}.png`, await page.screenshot());
-    }
-    await inPage(page, (h) => h.clearPage(), null);
-  });
+      const shot = await page.screenshot();
+      await mkdir('e2e-artifacts', { recursive: true });
+      await writeFile(`e2e-artifacts/reader-page-${name}.png`, shot);
+      await inPage(page, (h) => h.clearPage(), null);
+
+      expect(drawn.titleBox.bottom).toBeLessThanOrEqual(drawn.textTop);
+      expect(drawn.textBottom).toBeLessThanOrEqual(drawn.rowBox.top);
+      const side = (60 * small.width) / 1080;
+      const textArea = {
+        top: drawn.textTop,
+        bottom: drawn.textBottom,
+        left: side,
+        right: small.width - side,
+      };
+      const read = await pixelsOf(page, shot, bk, [textArea, drawn.titleBox, drawn.rowBox]);
+      const background = [(bk >>> 16) & 0xff, (bk >>> 8) & 0xff, bk & 0xff];
+      expect(read.corner).toEqual(background);
+      // The text's solid strokes are drawn in the theme's text colour, the name's in golden.
+      read.extremes.slice(0, 2).forEach((colour, i) => {
+        const want = i === 0 ? ink : [0x8b, 0x79, 0x61];
+        colour.forEach((c, k) =>
+          expect(Math.abs(c - want[k]), `${name}, box ${i}: ${colour}`).toBeLessThanOrEqual(4),
+        );
+      });
+      expect(read.inked[0]).toBeGreaterThan(0.05);
+      expect(read.inked[2]).toBeGreaterThan(0);
+      expect(read.outside, 'pixels drawn outside the text area and the overlay').toBe(0);
+    },
+  );
 });
+
+interface Pixels {
+  /** The colour of the top-left corner. */
+  corner: number[];
+  /** Per box: the drawn colour farthest from the background, and the share of pixels drawn on. */
+  extremes: number[][];
+  inked: number[];
+  /** Pixels drawn on outside every box. */
+  outside: number;
+}
+
+/** Reads a screenshot (at the page's device scale) against the background `bk` and boxes in CSS pixels. */
+function pixelsOf(
+  page: Page,
+  shot: Buffer,
+  bk: number,
+  boxes: Array<{ top: number; bottom: number; left: number; right: number }>,
+) {
+  return inPage(
+    page,
+    async (_h, a): Promise<Pixels> => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${a.png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+      const scale = width / window.innerWidth;
+      const bg = [(a.bk >>> 16) & 0xff, (a.bk >>> 8) & 0xff, a.bk & 0xff];
+      // A glyph's anti-aliased edge may reach a pixel past its box.
+      const boxes = a.boxes.map((b) => ({
+        top: (b.top - 1) * scale,
+        bottom: (b.bottom + 1) * scale,
+        left: (b.left - 1) * scale,
+        right: (b.right + 1) * scale,
+      }));
+      const extremes = boxes.map(() => [...bg]);
+      const far = boxes.map(() => 0);
+      const inked = boxes.map(() => 0);
+      const areas = boxes.map(() => 0);
+      let outside = 0;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const o = 4 * (y * width + x);
+          const d = Math.max(
+            Math.abs(data[o] - bg[0]),
+            Math.abs(data[o + 1] - bg[1]),
+            Math.abs(data[o + 2] - bg[2]),
+          );
+          const at = boxes.findIndex((b) => y >= b.top && y < b.bottom && x >= b.left && x < b.right);
+          if (at < 0) {
+            if (d > 24) outside++;
+            continue;
+          }
+          areas[at]++;
+          if (d > 24) inked[at]++;
+          if (d > far[at]) {
+            far[at] = d;
+            extremes[at] = [data[o], data[o + 1], data[o + 2]];
+          }
+        }
+      }
+      return {
+        corner: [data[0], data[1], data[2]],
+        extremes,
+        inked: inked.map((n, i) => n / Math.max(1, areas[i])),
+        outside,
+      };
+    },
+    { png: shot.toString('base64'), bk, boxes },
+  );
+}
