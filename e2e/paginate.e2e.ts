@@ -4,7 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleModules, launchChromium, openPhonePage, type PhoneViewport } from './bundle';
-import { chapterText } from './chapterText';
+import { chapterText, sprinkled } from './chapterText';
 import type * as HarnessModule from './readerHarness';
 import type { PageSettings } from './readerHarness';
 import type { PageMetrics } from '../src/pages/detail/pageLayout';
@@ -72,6 +72,14 @@ function linesOnPage(m: PageMetrics, step: number, opensEmpty: boolean): number 
   return Math.floor(room / step) + 1 - (opensEmpty ? 1 : 0);
 }
 
+// A page of full lines of one character: `perLine` per line, `perPage` per page.
+async function fullLines(page: Page, m: PageMetrics, glyph = '永') {
+  const run = glyph.repeat(4000);
+  const [line] = await agreedPages(page, run, { ...m, height: 0 });
+  const [full] = await agreedPages(page, run, m);
+  return { perLine: line.end / glyph.length, perPage: full.end / glyph.length };
+}
+
 function expectCover(text: string, offsets: PageOffset[]): void {
   if (text.length === 0) {
     expect(offsets).toEqual([]);
@@ -118,14 +126,6 @@ describe('page ends', () => {
     const text = '    第一章 风起\n    少年抬起头，看向远处的山峰。\n';
     expect(await agreedPages(page, text, m)).toEqual([{ start: 0, end: text.length }]);
   });
-
-  // A page of full lines of one character: `perLine` per line, `perPage` per page.
-  async function fullLines(page: Page, m: PageMetrics, glyph = '永') {
-    const run = glyph.repeat(4000);
-    const [line] = await agreedPages(page, run, { ...m, height: 0 });
-    const [full] = await agreedPages(page, run, m);
-    return { perLine: line.end / glyph.length, perPage: full.end / glyph.length };
-  }
 
   it('starts the page after a paragraph end with "\\n" and gives it one line less', async () => {
     const page = pages.get(small)!;
@@ -283,6 +283,92 @@ describe('fast cutter against the reference', () => {
     expect(offsets.length).toBeGreaterThan(0);
   });
 
+  // Other scripts and characters among the prose; several lay out their line ends apart from
+  // their glyph boxes (no width, a drawn hyphen, right to left).
+  const scripts: Array<[string, string[]]> = [
+    ['emoji', ['😀', '🎉', '👍🏽', '🙂🙃']],
+    ['ZWJ sequences', ['👨‍👩‍👧‍👦', '🏳️‍🌈', '🧑‍💻', '👩🏽‍🚀']],
+    ['combining marks', ['e\u0301', 'n\u0303', 'a\u0308\u0304', 'Tiê\u0301ng Viê\u0323t']],
+    ['Thai', ['ภาษาไทย', 'สวัสดีครับ', 'กรุงเทพมหานคร', 'น้ำ']],
+    ['Arabic and Hebrew', ['مرحبا بالعالم', 'السلام عليكم', 'שלום עולם', ' עברית ']],
+    ['tabs', ['\t', 'a\tb', '\t\t', '：\t']],
+    [
+      'long Latin words',
+      ['Supercalifragilisticexpialidocious', ' incomprehensibilities ', 'pneumonoultramicroscopic'],
+    ],
+    ['zero-width spaces', ['\u200b', '\u200b\u200b', 'word\u200bbreak']],
+    ['soft hyphens', ['\u00ad', 'hy\u00adphen\u00adation', 'Kon\u00adstan\u00adti\u00adno\u00adpel']],
+    ['zero-width non-joiners', ['\u200c', 'می\u200cخواهم', 'Auf\u200clage', '\u00ad\u200c']],
+  ];
+  const scriptCases = scripts.flatMap(([name, pieces], i) =>
+    (
+      [
+        ['360×740', small],
+        ['412×915', large],
+      ] as const
+    ).map(([size, viewport]) => [name, size, viewport, pieces, i] as const),
+  );
+
+  it.each(scriptCases)(
+    'with %s on %s, at four font sizes and three line heights',
+    async (_n, _s, viewport, pieces, i) => {
+      const page = pages.get(viewport)!;
+      for (const textSize of [30, 40, 52, 60]) {
+        for (const lineHeight of [1.0, 1.2, 1.6]) {
+          const seed = 1000 * i + textSize + 10 * lineHeight;
+          const text = sprinkled(chapterText({ length: 2400, seed }), pieces, seed);
+          await agreedPages(
+            page,
+            text,
+            await metricsOf(page, settingsOn(viewport, { textSize, lineHeight })),
+          );
+        }
+      }
+    },
+  );
+
+  it.each([
+    ['a soft hyphen', '\u00ad'],
+    ['a zero-width non-joiner', '\u200c'],
+    ['a zero-width space', '\u200b'],
+    ['a soft hyphen and a non-joiner', '\u00ad\u200c'],
+  ])('where %s falls at a page end', async (_name, mark) => {
+    for (const viewport of [small, large]) {
+      const page = pages.get(viewport)!;
+      for (const textSize of [40, 60]) {
+        const m = await metricsOf(page, settingsOn(viewport, { textSize }));
+        const { perPage } = await fullLines(page, m);
+        // Of no width, the mark fits on the page's last full line (a soft hyphen's drawn hyphen
+        // would not: its line breaks a character sooner).
+        const atEnd = '永'.repeat(perPage) + mark + '永'.repeat(perPage);
+        const [first] = await agreedPages(page, atEnd, m);
+        expect(first.end).toBeGreaterThanOrEqual(perPage - 1);
+        expect(first.end).toBeLessThanOrEqual(perPage + mark.length);
+        // A word broken at a soft hyphen on the page's last line.
+        for (const room of [1, 2, 3]) {
+          const word = `Kon\u00adstan${mark}ti\u00adno\u00adpel`;
+          await agreedPages(page, '永'.repeat(perPage - room) + word + '永'.repeat(perPage), m);
+        }
+      }
+    }
+  });
+
+  it('where a space after a right-to-left word ends a page', async () => {
+    for (const viewport of [small, large]) {
+      const page = pages.get(viewport)!;
+      for (const textSize of [40, 52, 60]) {
+        const m = await metricsOf(page, settingsOn(viewport, { textSize }));
+        const { perPage } = await fullLines(page, m);
+        // The page's last line ends in a right-to-left word and a space; the next word does not fit.
+        for (const room of [5, 6, 7, 8]) {
+          for (const words of ['😀שלום עולם ', 'é😀مرحبا بالعالم ']) {
+            await agreedPages(page, '永'.repeat(perPage - room) + words + '永'.repeat(perPage), m);
+          }
+        }
+      }
+    }
+  });
+
   it('on a long chapter at the default settings', async () => {
     for (const viewport of [small, large]) {
       const page = pages.get(viewport)!;
@@ -294,7 +380,7 @@ describe('fast cutter against the reference', () => {
 });
 
 describe('pages of whole lines', () => {
-  const cases: Array<[string, PhoneViewport, number, number, number]> = [];
+  const cases: Array<[string, number, number, number, PhoneViewport]> = [];
   for (const [name, viewport] of [
     ['360×740', small],
     ['412×915', large],
@@ -302,11 +388,11 @@ describe('pages of whole lines', () => {
     for (const textSize of [20, 40, 80])
       for (const lineHeight of [1.0, 1.5, 3.0])
         for (const textScaleFactor of [0.85, 1.0, 2.0])
-          cases.push([name, viewport, textSize, lineHeight, textScaleFactor]);
+          cases.push([name, textSize, lineHeight, textScaleFactor, viewport]);
 
   it.each(cases)(
     'on %s at font %s, line height %s, text scale %s: every line above the overlay, the whole text in the pages',
-    async (_name, viewport, textSize, lineHeight, textScaleFactor) => {
+    async (_name, textSize, lineHeight, textScaleFactor, viewport) => {
       const page = pages.get(viewport)!;
       const s = settingsOn(viewport, { textSize, lineHeight, textScaleFactor });
       const m = await metricsOf(page, s);
