@@ -53,6 +53,7 @@ function settingsOn(
   };
 }
 
+const page0 = () => pages.get(small)!;
 const cutBoth = (page: Page, text: string, m: PageMetrics) =>
   inPage(page, (h, a) => h.cutBoth(a.text, a.m), { text, m });
 const metricsOf = (page: Page, s: PageSettings) => inPage(page, (h, a) => h.metricsFor(a), s);
@@ -232,11 +233,16 @@ describe('page ends', () => {
     const page = pages.get(small)!;
     const m = await metricsOf(page, settingsOn(small, { lineHeight: 1.5 }));
     const step = await lineStepOf(page, m);
-    const text = chapterText({ length: 3000, seed: 5 });
+    const prose = chapterText({ length: 3000, seed: 5 });
+    // Words whose line breaks the guess in script misses (it keeps hyphenated words whole and
+    // gives lone combining marks a width), so the glyph boxes decide.
+    const guessedWrong = sprinkled(prose, ['state-of-the-art', 'e\u0301\u0301', 'well-known'], 5);
     for (const lines of [1, 7, 20]) {
       for (const nudge of [-1 / 64, -1 / 128, -1e-6, 0, 1e-6, 1 / 128, 1 / 64]) {
-        await agreedPages(page, text, { ...m, height: lines * step + nudge });
-        await agreedPages(page, text, { ...m, height: lines * step + step / 2 + nudge });
+        await agreedPages(page, prose, { ...m, height: lines * step + nudge });
+        await agreedPages(page, prose, { ...m, height: lines * step + step / 2 + nudge });
+        // The page's last line is looked for exactly at a line's top.
+        await agreedPages(page, guessedWrong, { ...m, height: lines * step + step - m.allowance + nudge });
       }
     }
   });
@@ -299,6 +305,7 @@ describe('fast cutter against the reference', () => {
     ['zero-width spaces', ['\u200b', '\u200b\u200b', 'word\u200bbreak']],
     ['soft hyphens', ['\u00ad', 'hy\u00adphen\u00adation', 'Kon\u00adstan\u00adti\u00adno\u00adpel']],
     ['zero-width non-joiners', ['\u200c', 'می\u200cخواهم', 'Auf\u200clage', '\u00ad\u200c']],
+    ['carriage returns', ['\r\n', '\r', '。\r\n    ']],
   ];
   const scriptCases = scripts.flatMap(([name, pieces], i) =>
     (
@@ -433,6 +440,40 @@ describe('pages of whole lines', () => {
       shown.every((line) => /^永+\n*$/.test(line)),
       JSON.stringify(shown),
     ).toBe(true);
+  });
+});
+
+describe('pages read off the chapter’s boxes alone', () => {
+  // In a window shorter than the text area no text position can be asked for, so the fast cutter
+  // has only the chapter's glyph and line boxes; the reference cuts in a window that fits. Marks
+  // of no width near each paragraph's start give line boxes of no width that are not a "\n".
+  it('reads the line boxes right when boxes of no width are not all line breaks', async () => {
+    const short = await openPhonePage(browser, { width: small.width, height: 300 }, [script]);
+    const marks = ['苏\u200c\u200cin', '的\u200cمی', 'a\u00adb'];
+    try {
+      for (const textSize of [30, 40, 52, 60]) {
+        for (const lineHeight of [1.0, 1.2, 1.6]) {
+          for (const seed of [0, 1, 2]) {
+            const prose = chapterText({ length: 2500, seed: 7 * seed + textSize, blankLines: 0.3 });
+            const text = prose
+              .split('\n')
+              .map((p, i) =>
+                p.length > 10
+                  ? p.slice(0, 4) + marks[i % 3] + p.slice(4, 8) + marks[(i + 1) % 3] + p.slice(8)
+                  : p,
+              )
+              .join('\n');
+            const m = await metricsOf(page0(), settingsOn(small, { textSize, lineHeight }));
+            const [{ pages: fast }] = await inPage(short, (h, c) => h.cutsInTurn(c), [{ content: text, m }]);
+            expect(fast, `font ${textSize}, line height ${lineHeight}, seed ${seed}`).toEqual(
+              (await cutBoth(page0(), text, m)).reference,
+            );
+          }
+        }
+      }
+    } finally {
+      await short.context().close();
+    }
   });
 });
 

@@ -174,9 +174,9 @@ function advancesFor(typeKey: string, type: PageTextType): AdvanceOf {
 }
 
 // Characters near a page end for which the layout's own text position is asked for: those of no
-// width (format characters), and right-to-left letters.
+// width (format characters, a carriage return), and right-to-left letters.
 const caretQuirk =
-  /[\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u206f\ufeff\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefe]|\ud802[\udc00-\udfff]|\ud803[\udc00-\udfff]|\ud83a[\udc00-\udfff]|\ud83b[\udc00-\udfff]/;
+  /[\r\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u206f\ufeff\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefe]|\ud802[\udc00-\udfff]|\ud803[\udc00-\udfff]|\ud83a[\udc00-\udfff]|\ud83b[\udc00-\udfff]/;
 /** Lines, of full-width characters, looked through before a page end and laid out after it. */
 const CARET_REACH = 4;
 
