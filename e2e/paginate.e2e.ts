@@ -53,7 +53,6 @@ function settingsOn(
   };
 }
 
-const page0 = () => pages.get(small)!;
 const cutBoth = (page: Page, text: string, m: PageMetrics) =>
   inPage(page, (h, a) => h.cutBoth(a.text, a.m), { text, m });
 const metricsOf = (page: Page, s: PageSettings) => inPage(page, (h, a) => h.metricsFor(a), s);
@@ -448,6 +447,7 @@ describe('pages read off the chapter’s boxes alone', () => {
   // has only the chapter's glyph and line boxes; the reference cuts in a window that fits. Marks
   // of no width near each paragraph's start give line boxes of no width that are not a "\n".
   it('reads the line boxes right when boxes of no width are not all line breaks', async () => {
+    const page = pages.get(small)!;
     const short = await openPhonePage(browser, { width: small.width, height: 300 }, [script]);
     const marks = ['苏\u200c\u200cin', '的\u200cمی', 'a\u00adb'];
     try {
@@ -463,10 +463,10 @@ describe('pages read off the chapter’s boxes alone', () => {
                   : p,
               )
               .join('\n');
-            const m = await metricsOf(page0(), settingsOn(small, { textSize, lineHeight }));
+            const m = await metricsOf(page, settingsOn(small, { textSize, lineHeight }));
             const [{ pages: fast }] = await inPage(short, (h, c) => h.cutsInTurn(c), [{ content: text, m }]);
             expect(fast, `font ${textSize}, line height ${lineHeight}, seed ${seed}`).toEqual(
-              (await cutBoth(page0(), text, m)).reference,
+              (await cutBoth(page, text, m)).reference,
             );
           }
         }
@@ -608,6 +608,7 @@ describe('drawn pages', () => {
 
   it.each([
     ['light', 0xfffefaea, [78, 74, 58]],
+    // 0x5FFFFFFF over the background
     ['dark', 0xff1d1d1d, [113, 113, 113]],
   ] as const)(
     'looks like a page on the %s background: its colours, text only in the text area, the overlay clear of it',
