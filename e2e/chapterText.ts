@@ -109,3 +109,22 @@ export function chapterText(options: ChapterTextOptions): string {
   }
   return text;
 }
+
+/**
+ * `text` with one of `pieces` put in after every 4 to 40 code units or so (never inside a
+ * surrogate pair): other scripts and odd characters among the prose, the same for the same seed.
+ */
+export function sprinkled(text: string, pieces: readonly string[], seed: number): string {
+  const next = random(seed);
+  let out = '';
+  let at = 0;
+  while (at < text.length) {
+    let to = Math.min(text.length, at + 4 + Math.floor(next() * 36));
+    const low = text.charCodeAt(to);
+    if (low >= 0xdc00 && low <= 0xdfff) to++;
+    out += text.slice(at, to);
+    if (to < text.length) out += pick(next, pieces);
+    at = to;
+  }
+  return out;
+}

@@ -4,11 +4,11 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bundleModules, launchChromium, openPhonePage, type PhoneViewport } from './bundle';
-import { chapterText } from './chapterText';
+import { chapterText, sprinkled } from './chapterText';
 import type * as HarnessModule from './readerHarness';
 import type { PageSettings } from './readerHarness';
 import type { PageMetrics } from '../src/pages/detail/pageLayout';
-import type { PageOffset } from '../src/pages/detail/ReaderPageAgent';
+import type { PageOffset } from '../src/pages/detail/datas/article';
 
 type Harness = typeof HarnessModule;
 
@@ -17,6 +17,9 @@ declare global {
     reader: { harness: Harness };
   }
 }
+
+/** A chapter name of 30 characters: two lines at the overlay's 14 px on a 360 px screen. */
+const LONG_NAME = '第一千二百三十四章 风雪夜归人与那一柄断了三截的旧剑与故人啊';
 
 const small: PhoneViewport = { width: 360, height: 740 };
 const large: PhoneViewport = { width: 412, height: 915 };
@@ -69,6 +72,14 @@ function linesOnPage(m: PageMetrics, step: number, opensEmpty: boolean): number 
   return Math.floor(room / step) + 1 - (opensEmpty ? 1 : 0);
 }
 
+// A page of full lines of one character: `perLine` per line, `perPage` per page.
+async function fullLines(page: Page, m: PageMetrics, glyph = '永') {
+  const run = glyph.repeat(4000);
+  const [line] = await agreedPages(page, run, { ...m, height: 0 });
+  const [full] = await agreedPages(page, run, m);
+  return { perLine: line.end / glyph.length, perPage: full.end / glyph.length };
+}
+
 function expectCover(text: string, offsets: PageOffset[]): void {
   if (text.length === 0) {
     expect(offsets).toEqual([]);
@@ -115,14 +126,6 @@ describe('page ends', () => {
     const text = '    第一章 风起\n    少年抬起头，看向远处的山峰。\n';
     expect(await agreedPages(page, text, m)).toEqual([{ start: 0, end: text.length }]);
   });
-
-  // A page of full lines of one character: `perLine` per line, `perPage` per page.
-  async function fullLines(page: Page, m: PageMetrics, glyph = '永') {
-    const run = glyph.repeat(4000);
-    const [line] = await agreedPages(page, run, { ...m, height: 0 });
-    const [full] = await agreedPages(page, run, m);
-    return { perLine: line.end / glyph.length, perPage: full.end / glyph.length };
-  }
 
   it('starts the page after a paragraph end with "\\n" and gives it one line less', async () => {
     const page = pages.get(small)!;
@@ -229,11 +232,16 @@ describe('page ends', () => {
     const page = pages.get(small)!;
     const m = await metricsOf(page, settingsOn(small, { lineHeight: 1.5 }));
     const step = await lineStepOf(page, m);
-    const text = chapterText({ length: 3000, seed: 5 });
+    const prose = chapterText({ length: 3000, seed: 5 });
+    // Words whose line breaks the guess in script misses (it keeps hyphenated words whole and
+    // gives lone combining marks a width), so the glyph boxes decide.
+    const guessedWrong = sprinkled(prose, ['state-of-the-art', 'e\u0301\u0301', 'well-known'], 5);
     for (const lines of [1, 7, 20]) {
       for (const nudge of [-1 / 64, -1 / 128, -1e-6, 0, 1e-6, 1 / 128, 1 / 64]) {
-        await agreedPages(page, text, { ...m, height: lines * step + nudge });
-        await agreedPages(page, text, { ...m, height: lines * step + step / 2 + nudge });
+        await agreedPages(page, prose, { ...m, height: lines * step + nudge });
+        await agreedPages(page, prose, { ...m, height: lines * step + step / 2 + nudge });
+        // The page's last line is looked for exactly at a line's top.
+        await agreedPages(page, guessedWrong, { ...m, height: lines * step + step - m.allowance + nudge });
       }
     }
   });
@@ -280,6 +288,93 @@ describe('fast cutter against the reference', () => {
     expect(offsets.length).toBeGreaterThan(0);
   });
 
+  // Other scripts and characters among the prose; several lay out their line ends apart from
+  // their glyph boxes (no width, a drawn hyphen, right to left).
+  const scripts: Array<[string, string[]]> = [
+    ['emoji', ['😀', '🎉', '👍🏽', '🙂🙃']],
+    ['ZWJ sequences', ['👨‍👩‍👧‍👦', '🏳️‍🌈', '🧑‍💻', '👩🏽‍🚀']],
+    ['combining marks', ['e\u0301', 'n\u0303', 'a\u0308\u0304', 'Tiê\u0301ng Viê\u0323t']],
+    ['Thai', ['ภาษาไทย', 'สวัสดีครับ', 'กรุงเทพมหานคร', 'น้ำ']],
+    ['Arabic and Hebrew', ['مرحبا بالعالم', 'السلام عليكم', 'שלום עולם', ' עברית ']],
+    ['tabs', ['\t', 'a\tb', '\t\t', '：\t']],
+    [
+      'long Latin words',
+      ['Supercalifragilisticexpialidocious', ' incomprehensibilities ', 'pneumonoultramicroscopic'],
+    ],
+    ['zero-width spaces', ['\u200b', '\u200b\u200b', 'word\u200bbreak']],
+    ['soft hyphens', ['\u00ad', 'hy\u00adphen\u00adation', 'Kon\u00adstan\u00adti\u00adno\u00adpel']],
+    ['zero-width non-joiners', ['\u200c', 'می\u200cخواهم', 'Auf\u200clage', '\u00ad\u200c']],
+    ['carriage returns', ['\r\n', '\r', '。\r\n    ']],
+  ];
+  const scriptCases = scripts.flatMap(([name, pieces], i) =>
+    (
+      [
+        ['360×740', small],
+        ['412×915', large],
+      ] as const
+    ).map(([size, viewport]) => [name, size, viewport, pieces, i] as const),
+  );
+
+  it.each(scriptCases)(
+    'with %s on %s, at four font sizes and three line heights',
+    async (_n, _s, viewport, pieces, i) => {
+      const page = pages.get(viewport)!;
+      for (const textSize of [30, 40, 52, 60]) {
+        for (const lineHeight of [1.0, 1.2, 1.6]) {
+          const seed = 1000 * i + textSize + 10 * lineHeight;
+          const text = sprinkled(chapterText({ length: 2400, seed }), pieces, seed);
+          await agreedPages(
+            page,
+            text,
+            await metricsOf(page, settingsOn(viewport, { textSize, lineHeight })),
+          );
+        }
+      }
+    },
+  );
+
+  it.each([
+    ['a soft hyphen', '\u00ad'],
+    ['a zero-width non-joiner', '\u200c'],
+    ['a zero-width space', '\u200b'],
+    ['a soft hyphen and a non-joiner', '\u00ad\u200c'],
+  ])('where %s falls at a page end', async (_name, mark) => {
+    for (const viewport of [small, large]) {
+      const page = pages.get(viewport)!;
+      for (const textSize of [40, 60]) {
+        const m = await metricsOf(page, settingsOn(viewport, { textSize }));
+        const { perPage } = await fullLines(page, m);
+        // Of no width, the mark fits on the page's last full line (a soft hyphen's drawn hyphen
+        // would not: its line breaks a character sooner).
+        const atEnd = '永'.repeat(perPage) + mark + '永'.repeat(perPage);
+        const [first] = await agreedPages(page, atEnd, m);
+        expect(first.end).toBeGreaterThanOrEqual(perPage - 1);
+        expect(first.end).toBeLessThanOrEqual(perPage + mark.length);
+        // A word broken at a soft hyphen on the page's last line.
+        for (const room of [1, 2, 3]) {
+          const word = `Kon\u00adstan${mark}ti\u00adno\u00adpel`;
+          await agreedPages(page, '永'.repeat(perPage - room) + word + '永'.repeat(perPage), m);
+        }
+      }
+    }
+  });
+
+  it('where a space after a right-to-left word ends a page', async () => {
+    for (const viewport of [small, large]) {
+      const page = pages.get(viewport)!;
+      for (const textSize of [40, 52, 60]) {
+        const m = await metricsOf(page, settingsOn(viewport, { textSize }));
+        const { perPage } = await fullLines(page, m);
+        // The page's last line ends in a right-to-left word and a space; the next word does not fit.
+        for (const room of [5, 6, 7, 8]) {
+          for (const words of ['😀שלום עולם ', 'é😀مرحبا بالعالم ']) {
+            await agreedPages(page, '永'.repeat(perPage - room) + words + '永'.repeat(perPage), m);
+          }
+        }
+      }
+    }
+  });
+
   it('on a long chapter at the default settings', async () => {
     for (const viewport of [small, large]) {
       const page = pages.get(viewport)!;
@@ -291,7 +386,7 @@ describe('fast cutter against the reference', () => {
 });
 
 describe('pages of whole lines', () => {
-  const cases: Array<[string, PhoneViewport, number, number, number]> = [];
+  const cases: Array<[string, number, number, number, PhoneViewport]> = [];
   for (const [name, viewport] of [
     ['360×740', small],
     ['412×915', large],
@@ -299,11 +394,11 @@ describe('pages of whole lines', () => {
     for (const textSize of [20, 40, 80])
       for (const lineHeight of [1.0, 1.5, 3.0])
         for (const textScaleFactor of [0.85, 1.0, 2.0])
-          cases.push([name, viewport, textSize, lineHeight, textScaleFactor]);
+          cases.push([name, textSize, lineHeight, textScaleFactor, viewport]);
 
   it.each(cases)(
     'on %s at font %s, line height %s, text scale %s: every line above the overlay, the whole text in the pages',
-    async (_name, viewport, textSize, lineHeight, textScaleFactor) => {
+    async (_name, textSize, lineHeight, textScaleFactor, viewport) => {
       const page = pages.get(viewport)!;
       const s = settingsOn(viewport, { textSize, lineHeight, textScaleFactor });
       const m = await metricsOf(page, s);
@@ -344,6 +439,41 @@ describe('pages of whole lines', () => {
       shown.every((line) => /^永+\n*$/.test(line)),
       JSON.stringify(shown),
     ).toBe(true);
+  });
+});
+
+describe('pages read off the chapter’s boxes alone', () => {
+  // In a window shorter than the text area no text position can be asked for, so the fast cutter
+  // has only the chapter's glyph and line boxes; the reference cuts in a window that fits. Marks
+  // of no width near each paragraph's start give line boxes of no width that are not a "\n".
+  it('reads the line boxes right when boxes of no width are not all line breaks', async () => {
+    const page = pages.get(small)!;
+    const short = await openPhonePage(browser, { width: small.width, height: 300 }, [script]);
+    const marks = ['苏\u200c\u200cin', '的\u200cمی', 'a\u00adb'];
+    try {
+      for (const textSize of [30, 40, 52, 60]) {
+        for (const lineHeight of [1.0, 1.2, 1.6]) {
+          for (const seed of [0, 1, 2]) {
+            const prose = chapterText({ length: 2500, seed: 7 * seed + textSize, blankLines: 0.3 });
+            const text = prose
+              .split('\n')
+              .map((p, i) =>
+                p.length > 10
+                  ? p.slice(0, 4) + marks[i % 3] + p.slice(4, 8) + marks[(i + 1) % 3] + p.slice(8)
+                  : p,
+              )
+              .join('\n');
+            const m = await metricsOf(page, settingsOn(small, { textSize, lineHeight }));
+            const [{ pages: fast }] = await inPage(short, (h, c) => h.cutsInTurn(c), [{ content: text, m }]);
+            expect(fast, `font ${textSize}, line height ${lineHeight}, seed ${seed}`).toEqual(
+              (await cutBoth(page, text, m)).reference,
+            );
+          }
+        }
+      }
+    } finally {
+      await short.context().close();
+    }
   });
 });
 
@@ -453,35 +583,159 @@ describe('drawn pages', () => {
     expect(drawn.background).toBe(background);
   });
 
-  it('looks like a page: light and dark screenshots', async () => {
+  it.each([
+    ['a 30-character name', LONG_NAME, 0],
+    ['a 30-character name under a status bar', LONG_NAME, 24],
+    ['a name of three lines’ length', LONG_NAME + LONG_NAME.slice(0, 15), 0],
+  ])('keeps %s to one line above the first text line', async (_name, title, topSafeHeight) => {
     const page = pages.get(small)!;
+    const s = settingsOn(small, { topSafeHeight });
     const text = chapterText({ length: 3000, seed: 2 });
-    const m = await metricsOf(page, settingsOn(small));
-    const { fast } = await cutBoth(page, text, m);
-    await mkdir('e2e-artifacts', { recursive: true });
-    // A battery the page can read (headless Chromium has none), for a fresh battery view.
-    await inPage(page, (h) => h.clearPage(), null);
-    await page.evaluate(() => {
-      Object.defineProperty(navigator, 'getBattery', {
-        configurable: true,
-        value: () => Promise.resolve({ level: 0.67, charging: false }),
+    const { fast } = await cutBoth(page, text, await metricsOf(page, s));
+    const drawn = await inPage(
+      page,
+      (h, a) => h.drawPage(a.s, 0xfffefaea, { title: a.title, content: a.text, pageOffsets: a.offsets }, 0),
+      { s, title, text, offsets: fast },
+    );
+    expect(drawn.title).toBe(title);
+    expect(drawn.titleCut).toBe(true);
+    // One line of the 14 px name, inside the overlay's side margins.
+    expect(drawn.titleBox.bottom - drawn.titleBox.top).toBeLessThan(2 * 14);
+    expect(drawn.titleBox.right).toBeLessThanOrEqual(small.width - 15);
+    expect(drawn.titleBox.bottom).toBeLessThanOrEqual(drawn.textTop);
+    expect(drawn.textTop).toBeCloseTo(topSafeHeight + (110 * small.height) / 1920, 1);
+  });
+
+  it.each([
+    ['light', 0xfffefaea, [78, 74, 58]],
+    // 0x5FFFFFFF over the background
+    ['dark', 0xff1d1d1d, [113, 113, 113]],
+  ] as const)(
+    'looks like a page on the %s background: its colours, text only in the text area, the overlay clear of it',
+    async (name, bk, ink) => {
+      const page = pages.get(small)!;
+      const text = chapterText({ length: 3000, seed: 2 });
+      const s = settingsOn(small);
+      const m = await metricsOf(page, s);
+      const { fast } = await cutBoth(page, text, m);
+      // A battery the page can read (headless Chromium has none), for a fresh battery view.
+      await inPage(page, (h) => h.clearPage(), null);
+      await page.evaluate(() => {
+        Object.defineProperty(navigator, 'getBattery', {
+          configurable: true,
+          value: () => Promise.resolve({ level: 0.67, charging: false }),
+        });
       });
-    });
-    for (const [name, bk] of [
-      ['light', 0xfffefaea],
-      ['dark', 0xff1d1d1d],
-    ] as const) {
-      await inPage(
+      const drawn = await inPage(
         page,
-        (h, a) =>
-          h.drawPage(a.s, a.bk, { title: '第三章 风起云涌', content: a.text, pageOffsets: a.offsets }, 1),
-        { s: settingsOn(small), text, offsets: fast, bk },
+        (h, a) => h.drawPage(a.s, a.bk, { title: a.title, content: a.text, pageOffsets: a.offsets }, 1),
+        { s, title: LONG_NAME, text, offsets: fast, bk },
       );
       await page.waitForFunction(
         () => document.querySelector<HTMLElement>('[data-testid="battery-level"]')?.style.width !== '0px',
       );
-      await writeFile(`e2e-artifacts/reader-page-${name}.png`, await page.screenshot());
-    }
-    await inPage(page, (h) => h.clearPage(), null);
-  });
+      const shot = await page.screenshot();
+      await mkdir('e2e-artifacts', { recursive: true });
+      await writeFile(`e2e-artifacts/reader-page-${name}.png`, shot);
+      await inPage(page, (h) => h.clearPage(), null);
+
+      expect(drawn.titleBox.bottom).toBeLessThanOrEqual(drawn.textTop);
+      expect(drawn.textBottom).toBeLessThanOrEqual(drawn.rowBox.top);
+      const side = (60 * small.width) / 1080;
+      const textArea = {
+        top: drawn.textTop,
+        bottom: drawn.textBottom,
+        left: side,
+        right: small.width - side,
+      };
+      const read = await pixelsOf(page, shot, bk, [textArea, drawn.titleBox, drawn.rowBox]);
+      const background = [(bk >>> 16) & 0xff, (bk >>> 8) & 0xff, bk & 0xff];
+      expect(read.corner).toEqual(background);
+      // The text's solid strokes are drawn in the theme's text colour, the name's in golden.
+      read.extremes.slice(0, 2).forEach((colour, i) => {
+        const want = i === 0 ? ink : [0x8b, 0x79, 0x61];
+        colour.forEach((c, k) =>
+          expect(Math.abs(c - want[k]), `${name}, box ${i}: ${colour}`).toBeLessThanOrEqual(4),
+        );
+      });
+      expect(read.inked[0]).toBeGreaterThan(0.05);
+      expect(read.inked[2]).toBeGreaterThan(0);
+      expect(read.outside, 'pixels drawn outside the text area and the overlay').toBe(0);
+    },
+  );
 });
+
+interface Pixels {
+  /** The colour of the top-left corner. */
+  corner: number[];
+  /** Per box: the drawn colour farthest from the background, and the share of pixels drawn on. */
+  extremes: number[][];
+  inked: number[];
+  /** Pixels drawn on outside every box. */
+  outside: number;
+}
+
+/** Reads a screenshot (at the page's device scale) against the background `bk` and boxes in CSS pixels. */
+function pixelsOf(
+  page: Page,
+  shot: Buffer,
+  bk: number,
+  boxes: Array<{ top: number; bottom: number; left: number; right: number }>,
+) {
+  return inPage(
+    page,
+    async (_h, a): Promise<Pixels> => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${a.png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+      const scale = width / window.innerWidth;
+      const bg = [(a.bk >>> 16) & 0xff, (a.bk >>> 8) & 0xff, a.bk & 0xff];
+      // A glyph's anti-aliased edge may reach a pixel past its box.
+      const boxes = a.boxes.map((b) => ({
+        top: (b.top - 1) * scale,
+        bottom: (b.bottom + 1) * scale,
+        left: (b.left - 1) * scale,
+        right: (b.right + 1) * scale,
+      }));
+      const extremes = boxes.map(() => [...bg]);
+      const far = boxes.map(() => 0);
+      const inked = boxes.map(() => 0);
+      const areas = boxes.map(() => 0);
+      let outside = 0;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const o = 4 * (y * width + x);
+          const d = Math.max(
+            Math.abs(data[o] - bg[0]),
+            Math.abs(data[o + 1] - bg[1]),
+            Math.abs(data[o + 2] - bg[2]),
+          );
+          const at = boxes.findIndex((b) => y >= b.top && y < b.bottom && x >= b.left && x < b.right);
+          if (at < 0) {
+            if (d > 24) outside++;
+            continue;
+          }
+          areas[at]++;
+          if (d > 24) inked[at]++;
+          if (d > far[at]) {
+            far[at] = d;
+            extremes[at] = [data[o], data[o + 1], data[o + 2]];
+          }
+        }
+      }
+      return {
+        corner: [data[0], data[1], data[2]],
+        extremes,
+        inked: inked.map((n, i) => n / Math.max(1, areas[i])),
+        outside,
+      };
+    },
+    { png: shot.toString('base64'), bk, boxes },
+  );
+}

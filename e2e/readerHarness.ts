@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { Article } from '../src/pages/detail/datas/article';
+import { Article, type PageOffset } from '../src/pages/detail/datas/article';
 import {
   applyDeclarations,
   pageTextDeclarations,
@@ -18,7 +18,6 @@ import {
   hiddenHost,
   paginateChapter,
   type PageCutter,
-  type PageOffset,
 } from '../src/pages/detail/ReaderPageAgent';
 import { ReaderView } from '../src/pages/detail/ReaderView';
 
@@ -195,6 +194,13 @@ export function timeAgainstLayout(
   return { pages, layoutMs: median(layoutMs), fastMs: median(fastMs), ratio: median(ratios) };
 }
 
+export interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
 export interface DrawnPage {
   /** The text the page shows. */
   text: string;
@@ -214,6 +220,11 @@ export interface DrawnPage {
   textBottom: number;
   glyphBottom: number;
   overlayRowTop: number;
+  /** The chapter name's box relative to the page, and whether its text is cut to fit it. */
+  titleBox: Box;
+  titleCut: boolean;
+  /** The overlay's bottom row (battery, clock, page number) relative to the page. */
+  rowBox: Box;
   pageHeight: number;
   /** The text box's computed value of every property the paginator sets. */
   computed: Record<string, string>;
@@ -294,6 +305,16 @@ export function drawPage(
     }
   }
   const row = mount.querySelector('[data-testid="reader-overlay-clock"]')!.parentElement!;
+  const titleElement = mount.querySelector<HTMLElement>('[data-testid="reader-overlay-title"]')!;
+  const boxOf = (element: Element): Box => {
+    const r = element.getBoundingClientRect();
+    return {
+      top: r.top - origin.top,
+      bottom: r.bottom - origin.top,
+      left: r.left - origin.left,
+      right: r.right - origin.left,
+    };
+  };
   const firstText = shown.search(/[^\n]/);
   const style = getComputedStyle(textBox);
   const text = (id: string) => mount!.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
@@ -312,6 +333,9 @@ export function drawPage(
     textBottom: box.bottom - origin.top,
     glyphBottom,
     overlayRowTop: row.getBoundingClientRect().top - origin.top,
+    titleBox: boxOf(titleElement),
+    titleCut: titleElement.scrollWidth > titleElement.clientWidth,
+    rowBox: boxOf(row),
     pageHeight: origin.height,
     computed: computedOf(textBox, metricsFor(settings)),
   };

@@ -66,4 +66,17 @@ describe('ReaderOverlayer', () => {
     expect(screen.getByTestId('reader-overlay-page').style.color).toBe('rgb(139, 121, 97)');
     expect(screen.getByTestId('reader-overlay').style.padding).toBe('34px 15px 30px');
   });
+
+  it('keeps a long chapter name to one line within the overlay, cut with an ellipsis', () => {
+    const long = new Article({ ...article, title: '第一千二百三十四章 风雪夜归人与那一柄断了三截的旧剑' });
+    render(<ReaderOverlayer article={long} page={0} topSafeHeight={0} screen={screenMetrics} />);
+    const title = screen.getByTestId('reader-overlay-title');
+    expect(title.textContent).toBe(long.title);
+    expect(title.style).toMatchObject({
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      maxWidth: '100%',
+    });
+  });
 });

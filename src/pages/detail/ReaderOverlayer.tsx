@@ -52,7 +52,11 @@ export function ReaderOverlayer({
         alignItems: 'flex-start',
       }}
     >
-      <div data-testid="reader-overlay-title" style={{ ...text(14), whiteSpace: 'normal' }}>
+      {/* One line, cut with an ellipsis: a second line would run over the page's first text line. */}
+      <div
+        data-testid="reader-overlay-title"
+        style={{ ...text(14), maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
         {article.title}
       </div>
       <div style={{ flex: '1 1 0' }} />

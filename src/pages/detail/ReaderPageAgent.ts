@@ -1,4 +1,4 @@
-import { Article } from './datas/article';
+import { Article, type PageOffset } from './datas/article';
 import { lastOfLines, type AdvanceOf } from './lineGuess';
 import {
   applyDeclarations,
@@ -10,11 +10,8 @@ import {
   type PageTextType,
 } from './pageLayout';
 
-/** One page of a chapter: `content` from `start` up to, not including, `end` (UTF-16 code units). */
-export interface PageOffset {
-  start: number;
-  end: number;
-}
+// The page type lives with the record; callers that cut pages find it here too.
+export type { PageOffset };
 
 /** Cuts a chapter text into pages; both ways of doing it take the same arguments. */
 export type PageCutter = (
@@ -176,6 +173,13 @@ function advancesFor(typeKey: string, type: PageTextType): AdvanceOf {
   return advanceOf;
 }
 
+// Characters near a page end for which the layout's own text position is asked for: those of no
+// width (format characters, a carriage return), and right-to-left letters.
+const caretQuirk =
+  /[\r\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u206f\ufeff\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefe]|\ud802[\udc00-\udfff]|\ud803[\udc00-\udfff]|\ud83a[\udc00-\udfff]|\ud83b[\udc00-\udfff]/;
+/** Lines, of full-width characters, looked through before a page end and laid out after it. */
+const CARET_REACH = 4;
+
 /** Code units of whole paragraphs that one text node of the laid-out chapter holds at least. */
 const NODE_CHARS = 1000;
 
@@ -213,7 +217,9 @@ export function chapterBlock(
  * widths and then checked with one query of the boxes of the two characters around it. When the
  * check fails, the line boxes of a few lines around the end are read in one query: they tell which
  * line the page's bottom falls in, its end when it ends a paragraph, and otherwise within a
- * character or two, which the glyph boxes around that guess settle.
+ * character or two, which the glyph boxes around that guess settle. Near characters whose boxes
+ * do not tell where the layout puts a line's end (no width, right to left), the page from its
+ * start to a few lines past that end is laid out on its own and the position under the corner asked.
  */
 class ChapterLayout implements RestLayout {
   private readonly block: HTMLElement;
@@ -232,12 +238,15 @@ class ChapterLayout implements RestLayout {
   private readonly advanceOf: AdvanceOf;
   private probedIndex = -1;
   private probedTop = 0;
+  private relayout: RelayoutRest | null = null;
+  /** A page start at which the chapter's lines and the page's own may differ, or -1. */
+  private offLine = -1;
 
   constructor(
     private readonly content: string,
-    height: number,
-    allowance: number,
-    type: PageTextType,
+    private readonly height: number,
+    private readonly allowance: number,
+    private readonly type: PageTextType,
     width: number,
   ) {
     const laid = chapterBlock(content, type, width);
@@ -437,6 +446,47 @@ class ChapterLayout implements RestLayout {
   }
 
   endUnder(start: number): number {
+    const end = this.boxedEndUnder(start);
+    if (start !== this.offLine && !this.askCaret(start, end)) return end;
+    const asked = this.caretRest().endUnderWithin(start, this.askedTo(end)) ?? end;
+    // Where the two answers differ, the characters between them lie on another line in the
+    // chapter's layout than in the next page's own: that page's end is asked for too.
+    this.offLine = asked !== end ? asked : -1;
+    return asked;
+  }
+
+  lineEndAt(start: number, index: number): number {
+    const top = this.top(index);
+    const end = this.lineEnd(this.lastAtOrAbove(index, top, top));
+    if (start !== this.offLine && !this.askCaret(start, end)) return end;
+    const asked = this.caretRest().lineEndAtWithin(start, index, this.askedTo(end)) ?? end;
+    this.offLine = asked !== end ? asked : -1;
+    return asked;
+  }
+
+  /**
+   * Whether the lines before `end` hold what can part the layout's text position at a line's end
+   * from the end of its last glyph box: a character of no width (soft hyphen, zero-width space or
+   * non-joiner, a direction mark), which the position leaves to the next line although its box is
+   * on this one, or right-to-left text, after which it may leave the line's closing space so.
+   */
+  private askCaret(start: number, end: number): boolean {
+    const from = Math.max(start, end - CARET_REACH * this.perLine - 16);
+    return caretQuirk.test(this.content.slice(from, Math.min(this.content.length, end + 4)));
+  }
+
+  /** How far past a page end the text is laid out for the layout's own answer: a few lines on. */
+  private askedTo(end: number): number {
+    return Math.min(this.content.length, end + CARET_REACH * this.perLine + 64);
+  }
+
+  private caretRest(): RelayoutRest {
+    this.relayout ??= new RelayoutRest(this.content, this.height, this.allowance, this.width, this.type);
+    return this.relayout;
+  }
+
+  /** The page end read off the glyph boxes of the chapter's one layout. */
+  private boxedEndUnder(start: number): number {
     const opensEmpty = this.content[start] === '\n';
     const first = opensEmpty ? start + 1 : start;
     // The engine takes a point's coordinates as 32-bit floats.
@@ -447,12 +497,8 @@ class ChapterLayout implements RestLayout {
     return this.lineEnd(this.lastAtOrAbove(first, firstTop, firstTop + room));
   }
 
-  lineEndAt(_start: number, index: number): number {
-    const top = this.top(index);
-    return this.lineEnd(this.lastAtOrAbove(index, top, top));
-  }
-
   release(): void {
+    this.relayout?.release();
     this.range.detach();
     this.probe?.remove();
     this.block.remove();
@@ -469,6 +515,7 @@ class RelayoutRest implements RestLayout {
   private readonly text: Text;
   private readonly room: number;
   private laidFrom = -1;
+  private laidTo = -1;
 
   constructor(
     private readonly content: string,
@@ -491,37 +538,70 @@ class RelayoutRest implements RestLayout {
     document.body.appendChild(this.host);
   }
 
-  private layFrom(start: number): void {
-    if (this.laidFrom === start) return;
-    this.text.data = this.content.slice(start);
+  /** Lays out the rest from `start`, or only up to `to`. */
+  private layFrom(start: number, to: number): void {
+    if (this.laidFrom === start && this.laidTo === to) return;
+    this.text.data = this.content.slice(start, to);
     this.laidFrom = start;
+    this.laidTo = to;
   }
 
-  private positionAt(y: number): number {
+  /** The position under (width, y) in the text laid out, or null off the window. */
+  private positionAt(y: number): number | null {
     const origin = this.block.getBoundingClientRect();
-    const x = origin.left + this.width;
-    const at = document.caretPositionFromPoint(x, origin.top + y);
-    if (at === null) throw new Error(`no text position at (${x}, ${y}): the text area must fit the window`);
+    const at = document.caretPositionFromPoint(origin.left + this.width, origin.top + y);
+    if (at === null) return null;
     if (at.offsetNode === this.text) return at.offset;
     if (at.offsetNode === this.block) return at.offset === 0 ? 0 : this.text.length;
-    throw new Error(`the point (${x}, ${y}) is off the laid-out text`);
+    return null;
+  }
+
+  /**
+   * The position under (width, y()) with the rest from `start` laid out up to `to`, or whole
+   * when the position is the end of what was laid out (the line there may go on); null off the window.
+   */
+  private positionIn(start: number, to: number, y: () => number): number | null {
+    this.layFrom(start, to);
+    const at = this.positionAt(y());
+    if (at === null) return null;
+    if (start + at >= to && to < this.content.length) return this.positionIn(start, this.content.length, y);
+    return start + at;
+  }
+
+  private expect(position: number | null): number {
+    if (position === null)
+      throw new Error(`no text position at x ${this.width}: the text area must fit the window`);
+    return position;
   }
 
   endUnder(start: number): number {
-    if (this.room < 0) return start;
-    this.layFrom(start);
-    return start + this.positionAt(this.room);
+    return this.expect(this.endUnderWithin(start, this.content.length));
   }
 
   lineEndAt(start: number, index: number): number {
-    this.layFrom(start);
+    return this.expect(this.lineEndAtWithin(start, index, this.content.length));
+  }
+
+  /** `endUnder` with the rest laid out only up to `to` when that tells; null off the window. */
+  endUnderWithin(start: number, to: number): number | null {
+    if (this.room < 0) return start;
+    return this.positionIn(start, to, () => this.room);
+  }
+
+  /** `lineEndAt` with the rest laid out only up to `to` when that tells; null off the window. */
+  lineEndAtWithin(start: number, index: number, to: number): number | null {
+    return this.positionIn(start, to, () => this.middleOf(start, index));
+  }
+
+  /** The height of the middle of the glyph box of `index` in the rest laid out from `start`. */
+  private middleOf(start: number, index: number): number {
     const range = document.createRange();
     const local = index - start;
     range.setStart(this.text, local);
     range.setEnd(this.text, local + charLength(this.content, index));
     const box = range.getBoundingClientRect();
     const origin = this.block.getBoundingClientRect();
-    return start + this.positionAt(Math.max(0, (box.top + box.bottom) / 2 - origin.top));
+    return Math.max(0, (box.top + box.bottom) / 2 - origin.top);
   }
 
   release(): void {

@@ -1,4 +1,8 @@
-import type { PageOffset } from '../ReaderPageAgent';
+/** One page of a chapter: `content` from `start` up to, not including, `end` (UTF-16 code units). */
+export interface PageOffset {
+  start: number;
+  end: number;
+}
 
 /** One chapter laid out into pages; the reading screen makes it whole and then only moves `pageIndex`. */
 export class Article {
