@@ -15,7 +15,7 @@ import { ChapterData, ChapterList } from './datas/ChapterList';
 import { Sources } from './datas/SourcesInfo';
 import { FakeFrames } from '../../utils/fakeFrames';
 import { PageController, type PageViewport } from './PageController';
-import type { PageOffset } from './ReaderPageAgent';
+import type { PageOffset } from './datas/article';
 import { _ReaderDetailPageState } from './ReaderDetailPageState';
 import { _ReaderMenuState } from './ReaderMenuState';
 import { noWait } from '../../utils/noWait';

@@ -11,7 +11,7 @@ import { ChapterData, ChapterList } from './datas/ChapterList';
 import { ProgressInfo } from './datas/ProgressInfo';
 import type { FrameScheduler } from '../../utils/frames';
 import { PageController, type PageViewport } from './PageController';
-import type { PageOffset } from './ReaderPageAgent';
+import type { PageOffset } from './datas/article';
 import { _ReaderDetailPageState } from './ReaderDetailPageState';
 
 vi.mock('../../service/HttpUtils', () => ({

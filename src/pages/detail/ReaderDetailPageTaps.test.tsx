@@ -8,7 +8,7 @@ import { memoryShareBackends } from '../../utils/memoryBackends';
 import { setShareBackends, ShareUtils } from '../../utils/ShareUtils';
 import { Toast } from '../../utils/Toast';
 import { ChapterData, ChapterList } from './datas/ChapterList';
-import type { PageOffset } from './ReaderPageAgent';
+import type { PageOffset } from './datas/article';
 import { ReaderDetailPage } from './ReaderDetailPage';
 
 vi.mock('../../service/HttpUtils', () => ({

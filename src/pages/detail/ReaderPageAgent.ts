@@ -10,9 +10,6 @@ import {
   type PageTextType,
 } from './pageLayout';
 
-// The page type lives with the record; callers that cut pages find it here too.
-export type { PageOffset };
-
 /** Cuts a chapter text into pages; both ways of doing it take the same arguments. */
 export type PageCutter = (
   content: string,
