@@ -50,6 +50,15 @@ export default tseslint.config(
           selector: `${FLOATING} > CallExpression[callee.property.name="then"][arguments.1.body.body.length=0]`,
           message: NO_WAIT,
         },
+        // Nor a handler that only logs: noWait(promise, what) is that handler.
+        {
+          selector: `${FLOATING} > CallExpression[callee.property.name="catch"][arguments.0.body.callee.object.name="console"]`,
+          message: NO_WAIT,
+        },
+        {
+          selector: `${FLOATING} > CallExpression[callee.property.name="catch"][arguments.0.body.body.length=1][arguments.0.body.body.0.expression.callee.object.name="console"]`,
+          message: NO_WAIT,
+        },
       ],
     },
   },

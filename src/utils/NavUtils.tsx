@@ -8,6 +8,7 @@ import type { BuildContext } from './BuildContext';
 import { routePage } from './routeTable';
 import { Toast } from './Toast';
 import { logLine } from './logLine';
+import { noWait } from './noWait';
 
 /** Every screen of the app is opened here, through the route table; nobody waits for a navigation to end. */
 export class NavUtils {
@@ -80,9 +81,7 @@ export class NavUtils {
       Toast.show('获取书籍详情失败');
       return;
     }
-    requestPost(context, catalogueUrl('api/hot/'), { formData: { id } }).catch((error: unknown) =>
-      console.log('view count not sent ' + String(error)),
-    );
+    noWait(requestPost(context, catalogueUrl('api/hot/'), { formData: { id } }), '发送浏览量');
     // The book stays busy until its screen closes: taps during the fade land on the tile beneath.
     const release = () => void NavUtils.#openingBooks.delete(id);
     context.navigator

@@ -4,6 +4,7 @@
  * Nothing happens for no promise (an optional call that did not run).
  */
 export function noWait(promise: PromiseLike<unknown> | undefined, what: string): void {
+  // eslint-disable-next-line no-restricted-syntax -- the one handler that only logs
   Promise.resolve(promise).catch((error: unknown) => console.warn(what + '失败 ' + String(error)));
 }
 

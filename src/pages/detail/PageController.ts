@@ -49,8 +49,6 @@ export const Curves = {
   easeInOut: cubicBezier(0.42, 0, 0.58, 1),
 } as const;
 
-// The reader's tests take the scheduler's type from here.
-
 /** What moved the position last; the view redraws jumps together with the items they renumber. */
 export type MoveCause = 'jump' | 'drag' | 'animate';
 

@@ -10,6 +10,7 @@ import { NavUtils } from '../../utils/NavUtils';
 import { setShareBackends, ShareUtils } from '../../utils/ShareUtils';
 import { Toast } from '../../utils/Toast';
 import { ChapterData } from './datas/ChapterList';
+import { FakeFrames } from '../../utils/fakeFrames';
 import type { FrameScheduler } from '../../utils/frames';
 import {
   _ReaderMenuState,
@@ -45,7 +46,12 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-function menu(count: number, articleIndex: number, overrides: Partial<ReaderMenuProps> = {}) {
+function menu(
+  count: number,
+  articleIndex: number,
+  overrides: Partial<ReaderMenuProps> = {},
+  frames: FrameScheduler = noFrames,
+) {
   const registry = new ProviderRegistry();
   const reader = new ReaderProvider();
   registry.register(ReaderProvider, reader);
@@ -69,7 +75,7 @@ function menu(count: number, articleIndex: number, overrides: Partial<ReaderMenu
     changeSource: vi.fn(),
     ...overrides,
   };
-  const state = new _ReaderMenuState(props, context, { frames: noFrames });
+  const state = new _ReaderMenuState(props, context, { frames });
   state.initState();
   state.prepareBuild(chapters);
   return { state, props, chapters, navigator, context };
@@ -190,6 +196,25 @@ describe('previous and next chapter', () => {
 });
 
 describe('hiding', () => {
+  it('slides in over 200 ms from its first frame, and out from where it stands when hidden', () => {
+    const frames = new FakeFrames();
+    const { state } = menu(10, 2, {}, frames);
+    const slide = [state.animation];
+    for (let i = 0; i < 5; i++) {
+      frames.advance(50);
+      slide.push(state.animation);
+    }
+    expect(slide).toEqual([0, 0, 0.25, 0.5, 0.75, 1]);
+    state.hide();
+    const back = [0, 100, 100].map((ms) => {
+      frames.advance(ms);
+      return state.animation;
+    });
+    expect(back).toEqual([1, 0.5, 0]);
+    expect(frames.pending).toBe(0);
+    state.dispose();
+  });
+
   it('tells the reading screen 200 ms after it starts, once per touch, and not after disposal', () => {
     vi.useFakeTimers();
     const { state, props } = menu(10, 2);

@@ -12,7 +12,8 @@ import { Toast } from '../../utils/Toast';
 import { parseJsonObject } from '../datas/json';
 import type { ChapterData } from './datas/ChapterList';
 import { SourcesInfo, type Sources } from './datas/SourcesInfo';
-import { browserFrames, type FrameScheduler } from '../../utils/frames';
+import { AnimationController } from '../../utils/AnimationController';
+import type { FrameScheduler } from '../../utils/frames';
 import { noWait } from '../../utils/noWait';
 import { FONT_SIZE_MAX, FONT_SIZE_MIN, LINE_HEIGHT_MAX, LINE_HEIGHT_MIN } from './readingSettings';
 
@@ -71,51 +72,6 @@ export function chapterAtSlider(value: number, count: number): number {
   return Math.max(0, Math.trunc((count - 1) * Math.min(value, 1) + BOUND_SLACK));
 }
 
-/** Runs the menu's slide from 0 (hidden) to 1 (shown) and back, linearly, one frame at a time. */
-export class SlideController {
-  value = 0;
-  private _listener: (() => void) | null = null;
-  private _frame: number | null = null;
-
-  constructor(
-    readonly duration: number,
-    private readonly _frames: FrameScheduler = browserFrames,
-  ) {}
-
-  addListener(listener: () => void): void {
-    this._listener = listener;
-  }
-
-  forward(): void {
-    this._run(1);
-  }
-
-  reverse(): void {
-    this._run(0);
-  }
-
-  dispose(): void {
-    if (this._frame !== null) this._frames.cancel(this._frame);
-    this._frame = null;
-    this._listener = null;
-  }
-
-  private _run(target: number): void {
-    if (this._frame !== null) this._frames.cancel(this._frame);
-    const from = this.value;
-    const span = (Math.abs(target - from) * this.duration) / 1000;
-    let start: number | null = null;
-    const tick = (now: number) => {
-      start ??= now;
-      const t = span === 0 ? 1 : Math.min(1, (now - start) / 1000 / span);
-      this.value = from + (target - from) * t;
-      this._frame = t < 1 ? this._frames.request(tick) : null;
-      this._listener?.();
-    };
-    this._frame = this._frames.request(tick);
-  }
-}
-
 export interface ReaderMenuDeps {
   /** Frames for the slide; tests pass their own. */
   frames?: FrameScheduler;
@@ -128,7 +84,8 @@ export class _ReaderMenuState extends State {
   /** The slider's inactive track. */
   static readonly gray = 0xff888888;
 
-  controller: SlideController | null = null;
+  /** The menu's slide: 0 hidden, 1 fully shown. */
+  controller: AnimationController | null = null;
   /** Position of the chapter slider, 0.0 to 1.0. */
   progressValue: number | null = null;
   isTipVisible = false;
@@ -175,7 +132,7 @@ export class _ReaderMenuState extends State {
     this.updateFont();
     this.updateLineHeight();
     this.updateBkColor();
-    const controller = new SlideController(SLIDE_MS, this._frames);
+    const controller = new AnimationController(SLIDE_MS, { frames: this._frames });
     controller.addListener(() => this.setState());
     this.controller = controller;
     controller.forward();

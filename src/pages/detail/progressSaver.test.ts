@@ -12,7 +12,7 @@ describe('progress saves', () => {
     [['0:1', '0:2', '0:1'], [], ['0:1', '0:2', '0:1']],
     [['0:1', '0:1'], [0], ['0:1', '0:1']],
     [['0:1', '0:2', '0:2'], [0], ['0:1', '0:2']],
-  ])('saving %j with write %j refused writes %j', async (saves, refused, written) => {
+  ])('pages %j saved, writes %j refused: %j reach the store', async (saves, refused, written) => {
     let call = 0;
     const write = vi.fn(async (_title: string, _chapter: number, _page: number) => {
       if (refused.includes(call++)) throw new Error('quota');

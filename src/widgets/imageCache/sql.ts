@@ -1,6 +1,7 @@
 // The little SQL the picture cache needs, over either SQLite engine: the
 // Capacitor plugin in the app, sql.js in the unit tests. Both run the same
 // statements, so what the tests check is what the phones run.
+import { noWait } from '../../utils/noWait';
 
 export type SqlValue = string | number | null;
 
@@ -127,9 +128,10 @@ export class SqlQueue implements SqlDatabase {
   private queuePersist(): void {
     if (this.persistQueued) return;
     this.persistQueued = true;
-    void this.enqueue(() => {
+    const saved = this.enqueue(() => {
       this.persistQueued = false;
       return this.engine.persist();
-    }).catch((error: unknown) => console.warn('image cache: could not save the index', String(error)));
+    });
+    noWait(saved, '保存图片索引');
   }
 }
