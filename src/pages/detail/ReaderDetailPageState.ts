@@ -15,14 +15,14 @@ import type { ChapterContentInfo } from './datas/ChapterContentInfo';
 import type { ChapterData, ChapterList } from './datas/ChapterList';
 import { ProgressInfo } from './datas/ProgressInfo';
 import { pageMetricsFor, ChapterLayout } from './chapterLayout';
-import { ChapterWindow, pageCount, type Side } from './chapterWindow';
+import { ChapterWindow, pageCount } from './chapterWindow';
 import { NeighbourLoader, whenPagesRest } from './neighbourLoader';
 import { PageController } from './PageController';
-import type { PageMetrics } from './pageLayout';
 import { ProgressSaver } from './progressSaver';
 import { checkSource } from './ReaderSourceCheck';
 import type { PageCutter } from './ReaderPageAgent';
 import { TURN, tapOutcome, tapZoneOf } from './readerTaps';
+import { WindowMover } from './windowMover';
 
 export interface ReaderDetailDeps {
   context: BuildContext;
@@ -43,7 +43,8 @@ export interface ReaderDetailDeps {
  * The reading screen's state: the chapter list, the window of three chapters and the page view's
  * controller. It wires the pieces: the window and its numbering (`ChapterWindow`), the layout of
  * chapters (`ChapterLayout`), the neighbour loads and their failures (`NeighbourLoader`), the
- * progress saves (`ProgressSaver`) and the tap zones (`readerTaps`).
+ * progress saves (`ProgressSaver`), the window's moves along the book (`WindowMover`) and the tap
+ * zones (`readerTaps`).
  */
 export class _ReaderDetailPageState extends State implements RouteAware {
   bookId: string;
@@ -71,7 +72,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   private readonly _layout: ChapterLayout;
   private readonly _fetcher: ChapterFetcher;
   private readonly _neighbours: NeighbourLoader<ChapterContentInfo | Article>;
-  private readonly _progress: ProgressSaver;
+  private readonly _mover: WindowMover;
   private readonly _createPageController: (initialPage: number) => PageController;
   // A newer start, list load or rebuild makes the older ones drop their results.
   private _startRun = 0;
@@ -88,7 +89,6 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     this._route = deps.route ?? null;
     this._layout = new ChapterLayout(deps.paginate);
     this._fetcher = new ChapterFetcher(this.context, novelTitle, () => this._chapters);
-    this._progress = new ProgressSaver(novelTitle);
     this._createPageController =
       deps.createPageController ??
       ((initialPage) => new PageController({ initialPage, keepPage: false, viewportFraction: 1.0 }));
@@ -98,6 +98,25 @@ export class _ReaderDetailPageState extends State implements RouteAware {
       whenIdle: (urgent) => whenIdle(this.pageController, urgent),
       tellFailure: () => Toast.show('读取内容失败，请重试'),
     });
+    const parts = { window: this._window, layout: this._layout, neighbours: this._neighbours };
+    this._mover = new WindowMover(
+      { ...parts, progress: new ProgressSaver(novelTitle) },
+      {
+        pageController: () => this.pageController,
+        pageIndex: () => this.pageIndex,
+        setPageIndex: (index) => (this.pageIndex = index),
+        setState: () => this.setState(),
+        openPageView: (page) => this._openPageView(page),
+        chapterCount: () => this._chapters.length,
+        readingType: () => this,
+        rebuildGuard: () => {
+          const run = this._rebuildRun;
+          return () => this._isRebuild(run);
+        },
+        readAhead: (index) => this.readAhead(index),
+        rotatingBack: () => (this.jumpToPreFlag = false),
+      },
+    );
   }
 
   get preArticle(): Article | null {
@@ -245,17 +264,8 @@ export class _ReaderDetailPageState extends State implements RouteAware {
         return;
       case 'askNext':
       case 'askPre':
-        this._askAgain(outcome === 'askNext' ? 'next' : 'pre');
+        this._mover.askAgain(outcome === 'askNext' ? 'next' : 'pre');
     }
-  }
-
-  // A tap at a border whose chapter has not come: failed (said so once the new try failed too) or on its way.
-  private _askAgain(side: Side): void {
-    const index = (this.currentArticle?.chapterIndex ?? 0) + (side === 'next' ? 1 : -1);
-    this._neighbours.touched();
-    // The load goes first: a chapter asked for again is told of only once that load has failed too.
-    noWait(this.switchArticle(), '读取邻章');
-    this._neighbours.pushedPast(side, index);
   }
 
   // The turn ends also when a jump (a chapter's load) cuts it short: the layer never sticks.
@@ -400,16 +410,7 @@ export class _ReaderDetailPageState extends State implements RouteAware {
       this.jumpToPreFlag = false;
       this._window.reset(article);
     });
-    const controller = this.pageController;
-    if (controller?.hasClients) {
-      this.pageIndex = article.pageIndex;
-      controller.jumpToPage(article.pageIndex);
-    } else {
-      this._openPageView(article.pageIndex);
-    }
-    this._saveShown();
-    noWait(this.fetchNextArticle(), '读取下一章');
-    noWait(this.fetchPreArticle(), '读取上一章');
+    this._mover.showRebuilt(article);
     return true;
   }
 
@@ -427,63 +428,14 @@ export class _ReaderDetailPageState extends State implements RouteAware {
     return this._fetcher.readAhead(index);
   }
 
-  // Loads the neighbour on one side of the current chapter; null when it is not to be asked for now.
-  private async _fetchNeighbour(side: Side): Promise<ChapterContentInfo | Article | null> {
-    const from = this.currentArticle;
-    if (from === null) return null;
-    const index = from.chapterIndex + (side === 'next' ? 1 : -1);
-    if (index < 0 || index >= this._chapters.length) return null;
-    const run = this._rebuildRun;
-    return this._neighbours.fetch(side, index, () => this._isRebuild(run));
+  /** Loads the next chapter into the window (one load at a time), then reads the chapters after it ahead. */
+  fetchNextArticle(): Promise<void> {
+    return this._mover.fetchNext();
   }
 
-  // The neighbour's article, when it still fits the window: dropped when a rebuild or a rotation
-  // has moved the window on meanwhile.
-  private _neighbourArticle(got: ChapterContentInfo | Article | null, side: Side): Article | null {
-    const current = this.currentArticle;
-    if (got === null || current === null) return null;
-    const index = current.chapterIndex + (side === 'next' ? 1 : -1);
-    if (got.chapterIndex !== index || (side === 'next' ? this.nextArticle : this.preArticle) !== null)
-      return null;
-    if (got instanceof Article) this._window.takeBack(got);
-    return this._layout.neighbour(got, this._neighbourMetrics());
-  }
-
-  private _neighbourMetrics(): PageMetrics {
-    return pageMetricsFor(ScreenX.height, this.topSafeHeight, this.fontSize, this.lineHeight);
-  }
-
-  async fetchNextArticle(): Promise<void> {
-    if (this._neighbours.isFetching('next')) return;
-    const next = this._neighbourArticle(await this._fetchNeighbour('next'), 'next');
-    if (next === null) return;
-    const current = this.currentArticle!;
-    this.nextArticle = next;
-    this.setState();
-    const last = this._chapters.length - 1;
-    for (const ahead of [2, 3, 4, 5]) {
-      // Read-ahead only fills the file cache; its answers and failures are dropped.
-      noWait.quiet(this.readAhead(Math.min(current.chapterIndex + ahead, last)));
-    }
-  }
-
-  async fetchPreArticle(): Promise<void> {
-    if (this._neighbours.isFetching('pre')) return;
-    const pre = this._neighbourArticle(await this._fetchNeighbour('pre'), 'pre');
-    if (pre === null) return;
-    const current = this.currentArticle!;
-    this.preArticle = pre;
-    // Everything moves on by the new chapter's pages, so the page in view stays (also mid-swipe).
-    const controller = this.pageController;
-    if (controller?.hasClients) {
-      controller.renumber(pageCount(pre));
-      this.pageIndex = Math.round(controller.pagePosition);
-    } else if (controller !== null) {
-      // Not laid out yet: a controller of its own that starts behind the new chapter's pages.
-      this._openPageView(current.pageIndex);
-    }
-    // The jump and the items it renumbers go to the screen together.
-    this.setState();
+  /** Loads the previous chapter into the window (one load at a time); the page in view stays. */
+  fetchPreArticle(): Promise<void> {
+    return this._mover.fetchPre();
   }
 
   /** The page controller's listener: one scroll pass, not awaited. */
@@ -492,68 +444,18 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   };
 
   /** One scroll pass: loads a missing neighbour, then rotates the window when the position left the current chapter. */
-  async switchArticle(): Promise<void> {
-    const count = this._chapters.length;
-    if (this.currentArticle === null) return;
-    if (this.nextArticle === null && this.currentArticle.chapterIndex < count - 1) {
-      await this.fetchNextArticle();
-    }
-    if (this.currentArticle === null) return;
-    if (this.preArticle === null && this.currentArticle.chapterIndex > 0) {
-      await this.fetchPreArticle();
-    }
-    const controller = this.pageController;
-    const current = this.currentArticle;
-    if (current === null || controller === null || !controller.hasClients) return;
-    // Taken after the loads: a new previous chapter has moved the position on by its pages.
-    const p = controller.pagePosition;
-    const P = pageCount(this.preArticle);
-    if (this.nextArticle !== null && p >= pageCount(current) + P) {
-      this.switchNextArticleToCurrent();
-      return;
-    }
-    if (this.nextArticle === null && p > this.itemCount - 1) {
-      this._neighbours.pushedPast('next', current.chapterIndex + 1);
-    }
-    if (this.preArticle !== null && p <= P - 1) this.switchPreArticleToCurrent();
-    else if (this.preArticle === null && p < 0) this._neighbours.pushedPast('pre', current.chapterIndex - 1);
+  switchArticle(): Promise<void> {
+    return this._mover.switchArticle();
   }
 
   /** The next chapter becomes the current one, at its first page. */
   switchNextArticleToCurrent(): void {
-    const shift = this._window.rotateForward();
-    if (shift === null) return;
-    this._showCurrent(shift);
-    noWait(this.fetchNextArticle(), '读取下一章');
+    this._mover.rotateForward();
   }
 
   /** The previous chapter becomes the current one, at the page it was left on. */
   switchPreArticleToCurrent(): void {
-    if (this.preArticle === null) return;
-    this.jumpToPreFlag = false;
-    const shift = this._window.rotateBack();
-    if (shift === null) return;
-    this._showCurrent(shift);
-    noWait(this.fetchPreArticle(), '读取上一章');
-  }
-
-  // After a rotation that renumbered the items by `shift`: the view on the same page, that page saved.
-  // NOTE: a settle or a tapped turn in progress goes on across the rotation, to the page it aimed at.
-  private _showCurrent(shift: number): void {
-    const current = this.currentArticle;
-    if (current === null) return;
-    const controller = this.pageController;
-    if (controller?.hasClients) {
-      controller.renumber(shift);
-      const index = Math.max(0, Math.min(Math.round(controller.pagePosition), this.itemCount - 1));
-      const shown = this.articleAt(index);
-      if (shown !== null) shown.article.pageIndex = shown.page;
-      this.pageIndex = index;
-    } else {
-      this.pageIndex = pageCount(this.preArticle) + current.pageIndex;
-    }
-    this.setState();
-    this._saveShown();
+    this._mover.rotateBack();
   }
 
   /** The article and page that an item of the page view shows; null for a missing article. */
@@ -565,20 +467,5 @@ export class _ReaderDetailPageState extends State implements RouteAware {
   readonly pageKeyAt = (index: number): string => this._window.pageKeyAt(index);
 
   /** The page view's page-changed callback: remembers the page and saves the progress, not awaited. */
-  readonly onPageChange = (index: number): void => {
-    const shown = this.articleAt(index);
-    if (shown === null || this.currentArticle === null) return;
-    shown.article.pageIndex = shown.page;
-    this.pageIndex = index;
-    this._saveShown();
-  };
-
-  // Saves the page on screen whenever it is another one than the one saved last.
-  private _saveShown(): void {
-    const controller = this.pageController;
-    // NOTE: the raw position: the view's own item count lags behind the window until it renders.
-    const index = controller?.hasClients ? Math.round(controller.pagePosition) : this.pageIndex;
-    const shown = this.articleAt(Math.max(0, Math.min(index, this.itemCount - 1)));
-    if (shown !== null) this._progress.save(shown.article.chapterIndex, shown.page);
-  }
+  readonly onPageChange = (index: number): void => this._mover.pageChanged(index);
 }
