@@ -76,7 +76,8 @@ interface Reader {
   shown(): [chapter: number, page: number];
 }
 
-async function open(list: ChapterList, chapter = 0, page = 0): Promise<Reader> {
+/** Opens the reader at a chapter and page; its fake view reports page changes unless `silent`. */
+async function open(list: ChapterList, chapter = 0, page = 0, silent = false): Promise<Reader> {
   await ShareUtils.setBookProgress(TITLE, chapter, page);
   http.requestChapterInfo.mockResolvedValue(list);
   const registry = new ProviderRegistry();
@@ -102,6 +103,7 @@ async function open(list: ChapterList, chapter = 0, page = 0): Promise<Reader> {
       return state.itemCount;
     },
     positionChanged() {
+      if (silent) return;
       const index = Math.max(0, Math.round(controller.pagePosition));
       if (index !== lastReported) {
         lastReported = index;
@@ -253,20 +255,29 @@ describe('taps', () => {
     },
   );
 
-  it('a right tap on the book’s last page says so also when the previous chapter came after the turns there', async () => {
-    let release!: () => void;
-    gates.set(1, new Promise<void>((resolve) => (release = resolve)));
-    const { state, controller } = await open(book([3, 2, 4]), 2, 0);
-    expect(state.preArticle).toBeNull();
-    controller.jumpToPage(3);
-    release();
-    await settle();
-    expect(state.preArticle?.chapterIndex).toBe(1);
-    expect(state.pageIndex).toBe(2 + 3);
-    state.onTap({ x: WIDTH * 0.9, y: 300 });
-    expect(state.isTurning).toBe(false);
-    expect(toasts).toEqual(['已经是最后一页了']);
-  });
+  it.each([
+    // how the last page was reached, whether the view reports page changes
+    ['the turns there', 0, false],
+    ['the opening there, with no view reporting the jump', 3, true],
+  ] as const)(
+    'a right tap on the book’s last page says so also when the previous chapter came after %s',
+    async (_how, page, silent) => {
+      let release!: () => void;
+      gates.set(1, new Promise<void>((resolve) => (release = resolve)));
+      const { state, controller } = await open(book([3, 2, 4]), 2, page, silent);
+      expect(state.preArticle).toBeNull();
+      controller.jumpToPage(3);
+      release();
+      await settle();
+      expect(state.preArticle?.chapterIndex).toBe(1);
+      expect(state.pageIndex).toBe(2 + 3);
+      state.onTap({ x: WIDTH * 0.9, y: 300 });
+      expect(state.isTurning).toBe(false);
+      expect(toasts).toEqual(['已经是最后一页了']);
+      runFrames(300);
+      expect(controller.pagePosition).toBe(2 + 3);
+    },
+  );
 
   it('further taps while a turn runs do nothing', async () => {
     const { state, controller } = await open(book([5]), 0, 0);
