@@ -707,15 +707,16 @@ export const getPageOffsetsByRelayout: PageCutter = (
   return cutPages(content, new RelayoutRest(content, height, allowance, width, type));
 };
 
-/** A chapter laid out into pages for the given page metrics, as a new `Article`. */
+/** A chapter laid out into pages for the given page metrics by `cut`, as a new `Article`. */
 export function layoutArticle(
   title: string,
   content: string,
   chapterIndex: number,
   metrics: PageMetrics,
   pageIndex = 0,
+  cut: PageCutter = ReaderPageAgent.getPageOffsets,
 ): Article {
-  const pageOffsets = ReaderPageAgent.getPageOffsets(
+  const pageOffsets = cut(
     content,
     metrics.height,
     metrics.width,
