@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, eye, eyeOff } from 'ionicons/icons';
-import { useCallback, useId, useSyncExternalStore, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { TextEditingController } from '../../utils/TextEditingController';
+import { useEditingText } from '../../utils/useListenable';
 import { F, H, W } from '../../utils/ScreenX';
 
 export const GREEN = '#21B382';
@@ -41,14 +42,7 @@ export function AccountField(props: {
 }) {
   const { controller } = props;
   const id = useId();
-  const subscribe = useCallback(
-    (fn: () => void) => {
-      controller.addListener(fn);
-      return () => controller.removeListener(fn);
-    },
-    [controller],
-  );
-  const text = useSyncExternalStore(subscribe, () => controller.text);
+  const text = useEditingText(controller);
   return (
     <div
       className="account-field"

@@ -1,8 +1,9 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useRoute } from '../../utils/navigator';
 import { F } from '../../utils/ScreenX';
 import { useScreenState } from '../../utils/State';
+import { useListenable } from '../../utils/useListenable';
 import { TitleBar } from '../widgets/TitleBar';
 import { useBuildContext } from '../widgets/useBuildContext';
 import { GREEN } from './AccountField';
@@ -36,15 +37,8 @@ export function RegisterPage(props: RegisterPageProps) {
 }
 
 function useTabIndex(controller: TabController): { index: number; moves: number } {
-  const subscribe = useCallback(
-    (fn: () => void) => {
-      controller.addListener(fn);
-      return () => controller.removeListener(fn);
-    },
-    [controller],
-  );
-  const index = useSyncExternalStore(subscribe, () => controller.index);
-  const moves = useSyncExternalStore(subscribe, () => controller.moves);
+  const index = useListenable(controller, (c) => c.index);
+  const moves = useListenable(controller, (c) => c.moves);
   return { index, moves };
 }
 

@@ -1,7 +1,8 @@
-import { useCallback, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import type { BuildContext } from '../BuildContext';
 import { F, H, W } from '../ScreenX';
 import type { TextEditingController } from '../TextEditingController';
+import { useEditingText } from '../useListenable';
 import { showOverlay } from './overlays';
 
 /** How many characters (code points, so "𠮷" is one) a text holds. */
@@ -31,14 +32,7 @@ export function SignSheet(props: {
   onConfirm: () => void;
 }) {
   const { controller, maxLength } = props;
-  const subscribe = useCallback(
-    (fn: () => void) => {
-      controller.addListener(fn);
-      return () => controller.removeListener(fn);
-    },
-    [controller],
-  );
-  const text = useSyncExternalStore(subscribe, () => controller.text);
+  const text = useEditingText(controller);
   // An input method's unfinished syllables are not counted; the limit applies once they are committed.
   const composingFrom = useRef<string | null>(null);
   const action: CSSProperties = {
