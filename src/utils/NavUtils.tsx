@@ -6,6 +6,7 @@ import { catalogueUrl } from '../service/host_dio';
 import { request, requestPost } from '../service/service_method';
 import type { BuildContext } from './BuildContext';
 import { routePage } from './routeTable';
+import { ShareUtils } from './ShareUtils';
 import { Toast } from './Toast';
 import { logLine } from './logLine';
 import { noWait } from './noWait';
@@ -58,6 +59,18 @@ export class NavUtils {
       'ReaderDetailPage',
       routePage('ReaderDetailPage', { bookId, novelTitle: title }),
       'fade',
+    );
+  }
+
+  /**
+   * A chapter picked in a chapter list: page 0 of it is stored as the book's progress before the
+   * reader opens on it. A refused write says "保存失败" and opens nothing: a reader there would not
+   * open at the pick.
+   */
+  static jumpToPickedChapter(context: BuildContext, bookId: string, title: string, index: number): void {
+    ShareUtils.setBookProgress(title, index, 0).then(
+      () => NavUtils.jumpToReaderDetailPage(context, bookId, title),
+      () => Toast.show('保存失败'),
     );
   }
 

@@ -120,16 +120,9 @@ export class _BookSheet {
     Toast.show('移除成功');
   }
 
-  /**
-   * The chapter list's choice: page 0 of that chapter is stored before the reader opens on it.
-   * A refused write says so and opens nothing: a reader there would not open at the pick.
-   */
-  readonly onToggleChapter = (context: BuildContext, index: number): void => {
-    ShareUtils.setBookProgress(this.title, index, 0).then(
-      () => NavUtils.jumpToReaderDetailPage(context, this.bookId, this.title),
-      () => Toast.show('保存失败'),
-    );
-  };
+  /** The chapter list's choice: stored as the progress, then read (see `NavUtils.jumpToPickedChapter`). */
+  readonly onToggleChapter = (context: BuildContext, index: number): void =>
+    NavUtils.jumpToPickedChapter(context, this.bookId, this.title, index);
 
   // The reader asked for the chapters: a list that does not come is told.
   async #reloadChapters(): Promise<ChapterData[] | null> {

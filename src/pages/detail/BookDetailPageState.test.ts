@@ -17,9 +17,14 @@ import { _BookDetailPageState, typeLineText } from './BookDetailPageState';
 
 vi.mock('../../service/service_method', () => ({ request: vi.fn() }));
 vi.mock('../../service/HttpUtils', () => ({ HttpUtils: { requestChapterInfo: vi.fn() } }));
-vi.mock('../../utils/NavUtils', () => ({
-  NavUtils: { jumpToChapterListPage: vi.fn(), jumpToReaderDetailPage: vi.fn(), pop: vi.fn() },
-}));
+vi.mock('../../utils/NavUtils', async (importOriginal) => {
+  const { NavUtils } = await importOriginal<typeof import('../../utils/NavUtils')>();
+  // The screens do not open; what leads to them (a picked chapter's save) runs for real.
+  NavUtils.jumpToChapterListPage = vi.fn();
+  NavUtils.jumpToReaderDetailPage = vi.fn();
+  NavUtils.pop = vi.fn();
+  return { NavUtils };
+});
 vi.mock('../../utils/DialogUtils', () => ({ DialogUtils: { showCache: vi.fn() } }));
 vi.mock('../../utils/Toast', () => ({ Toast: { show: vi.fn(), showCenter: vi.fn() } }));
 

@@ -180,16 +180,9 @@ export class _BookDetailPageState extends State {
     NavUtils.jumpToChapterListPage(this.context, list.chapters ?? [], this.title, 0, this.onToggleChapter);
   }
 
-  /**
-   * The chapter list's choice: page 0 of that chapter is stored before the reader opens on it.
-   * A refused write says so and opens nothing: a reader there would not open at the pick.
-   */
-  readonly onToggleChapter = (context: BuildContext, index: number): void => {
-    ShareUtils.setBookProgress(this.title, index, 0).then(
-      () => NavUtils.jumpToReaderDetailPage(context, this.detailId, this.title),
-      () => Toast.show('保存失败'),
-    );
-  };
+  /** The chapter list's choice: stored as the progress, then read (see `NavUtils.jumpToPickedChapter`). */
+  readonly onToggleChapter = (context: BuildContext, index: number): void =>
+    NavUtils.jumpToPickedChapter(context, this.detailId, this.title, index);
 
   /** The download icon: the download sheet, numbered from the saved chapter. */
   async openCache(): Promise<void> {
