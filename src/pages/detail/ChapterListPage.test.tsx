@@ -126,6 +126,16 @@ describe('the chapter list on screen', () => {
     expect(screen.getByText('空书')).toBeTruthy();
   });
 
+  it('the bar’s back button goes back, with the ink the rows have', () => {
+    const back = vi.spyOn(_ChapterListPageState.prototype, 'back').mockImplementation(() => {});
+    const { container } = show(props());
+    const button = screen.getByRole('button', { name: '返回' });
+    fireEvent.click(button);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(button.hasAttribute('data-ripple')).toBe(true);
+    expect(container.querySelector('ion-button, ion-ripple-effect')).toBeNull();
+  });
+
   it('a tap on a row calls onToggleChapter with that row', () => {
     const onToggleChapter = vi.fn();
     show(props({ onToggleChapter }));

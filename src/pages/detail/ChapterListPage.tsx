@@ -1,12 +1,12 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/toolbar';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../widgets/ionic/toolbar';
 import { arrowBack } from 'ionicons/icons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, type CSSProperties } from 'react';
 import type { BuildContext } from '../../utils/BuildContext';
 import { FileUtils } from '../../utils/FileUtils';
 import { F, H, W } from '../../utils/ScreenX';
 import { State, useScreenState } from '../../utils/State';
-import { inkRipple } from '../../utils/inkRipple';
+import { inkRipple, unboundedInkRipple } from '../../utils/inkRipple';
 import { DraggableScrollbar } from '../../widgets/DraggableScrollbar';
 import { ScrollController } from '../../widgets/ScrollController';
 import { WindowedList } from '../../widgets/WindowedList';
@@ -99,6 +99,25 @@ function rowHeight(): number {
   return H(150);
 }
 
+// The bar's back button, where and as large as a Material toolbar's icon button.
+const BACK: CSSProperties = {
+  position: 'relative',
+  overflow: 'hidden',
+  width: 48,
+  height: 48,
+  padding: 0,
+  border: 'none',
+  borderRadius: '50%',
+  background: 'transparent',
+  color: 'inherit',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+// The arrow as a toolbar draws an icon-only button's: 1.8em of its 14 px, in a box 24 px wide.
+const BACK_ICON: CSSProperties = { fontSize: 25.2, width: 24 };
+
 /** Every chapter of a book as a row; a tapped row goes to the opener's `onToggleChapter`. */
 export function ChapterListPage(props: ChapterListPageProps) {
   const context = useBuildContext();
@@ -109,9 +128,15 @@ export function ChapterListPage(props: ChapterListPageProps) {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => state.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
+            <button
+              type="button"
+              aria-label="返回"
+              {...unboundedInkRipple}
+              onClick={() => state.back()}
+              style={BACK}
+            >
+              <IonIcon icon={arrowBack} style={BACK_ICON} />
+            </button>
           </IonButtons>
           <IonTitle>{state.title}</IonTitle>
         </IonToolbar>

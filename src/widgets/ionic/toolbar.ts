@@ -1,11 +1,7 @@
 // Ionic's toolbar and its buttons, wrapped here rather than taken from @ionic/react so that they
 // come with the screens that use them instead of with the app's first chunk.
-import type { IonButton as RButton, IonButtons as RButtons, IonHeader as RHeader } from '@ionic/react';
+import type { IonButtons as RButtons, IonHeader as RHeader } from '@ionic/react';
 import type { IonTitle as RTitle, IonToolbar as RToolbar } from '@ionic/react';
-import {
-  IonButton as ButtonEl,
-  defineCustomElement as defineButton,
-} from '@ionic/core/components/ion-button.js';
 import {
   IonButtons as ButtonsEl,
   defineCustomElement as defineButtons,
@@ -32,10 +28,6 @@ function wrap<T>(tagName: string, elementClass: unknown, define: () => void, eve
   }) as unknown as T;
 }
 
-export const IonButton = wrap<typeof RButton>('ion-button', ButtonEl, defineButton, {
-  onIonFocus: 'ionFocus',
-  onIonBlur: 'ionBlur',
-});
 export const IonButtons = wrap<typeof RButtons>('ion-buttons', ButtonsEl, defineButtons);
 export const IonHeader = wrap<typeof RHeader>('ion-header', HeaderEl, defineHeader);
 export const IonTitle = wrap<typeof RTitle>('ion-title', TitleEl, defineTitle);
