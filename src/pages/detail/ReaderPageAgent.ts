@@ -1,4 +1,4 @@
-import { Article, type PageOffset } from './datas/article';
+import type { PageOffset } from './datas/article';
 import { lastOfLines, type AdvanceOf } from './lineGuess';
 import {
   applyDeclarations,
@@ -6,7 +6,6 @@ import {
   pageTextDeclarations,
   readerFontFamily,
   readerTextLang,
-  type PageMetrics,
   type PageTextType,
 } from './pageLayout';
 
@@ -706,25 +705,3 @@ export const getPageOffsetsByRelayout: PageCutter = (
   const type = { fontSize, letterSpacing, lineHeight, textScaleFactor };
   return cutPages(content, new RelayoutRest(content, height, allowance, width, type));
 };
-
-/** A chapter laid out into pages for the given page metrics by `cut`, as a new `Article`. */
-export function layoutArticle(
-  title: string,
-  content: string,
-  chapterIndex: number,
-  metrics: PageMetrics,
-  pageIndex = 0,
-  cut: PageCutter = ReaderPageAgent.getPageOffsets,
-): Article {
-  const pageOffsets = cut(
-    content,
-    metrics.height,
-    metrics.width,
-    metrics.fontSize,
-    metrics.letterSpacing,
-    metrics.lineHeight,
-    metrics.textScaleFactor,
-    metrics.allowance,
-  );
-  return new Article({ title, content, chapterIndex, pageIndex, pageOffsets });
-}

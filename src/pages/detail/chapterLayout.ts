@@ -1,7 +1,7 @@
 import { Article } from './datas/article';
 import { Chapter, ChapterContentInfo } from './datas/ChapterContentInfo';
 import { readerPageMetrics, readerScreen, type PageMetrics } from './pageLayout';
-import { layoutArticle, type PageCutter } from './ReaderPageAgent';
+import type { PageCutter } from './ReaderPageAgent';
 
 /**
  * The text area and type of a page, as `ReaderView` draws it, for a screen of `screenHeight` (the
@@ -28,8 +28,23 @@ export class ChapterLayout {
   /** A chapter's text cut into pages for `metrics`, shown at `pageIndex`. */
   article(info: ChapterContentInfo, metrics: PageMetrics, pageIndex: number): Article {
     const content = info.chapter?.body ?? '';
-    const title = info.chapterName ?? '';
-    const article = layoutArticle(title, content, info.chapterIndex ?? 0, metrics, pageIndex, this._paginate);
+    const pageOffsets = this._paginate(
+      content,
+      metrics.height,
+      metrics.width,
+      metrics.fontSize,
+      metrics.letterSpacing,
+      metrics.lineHeight,
+      metrics.textScaleFactor,
+      metrics.allowance,
+    );
+    const article = new Article({
+      title: info.chapterName ?? '',
+      content,
+      chapterIndex: info.chapterIndex ?? 0,
+      pageIndex,
+      pageOffsets,
+    });
     this._layouts.set(article, layoutKey(metrics));
     return article;
   }
