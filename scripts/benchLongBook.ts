@@ -31,7 +31,7 @@ export interface LongBookRow {
 const watchPick = `
   (() => {
     document.addEventListener('click', (e) => {
-      const row = e.target instanceof Element && e.target.closest('[role="list"] [role="button"]');
+      const row = e.target instanceof Element && e.target.closest('[data-testid="chapter-list"] [role="button"]');
       if (row && window.__pickWanted === undefined) {
         window.__pickWanted = (row.textContent || '').trim();
         performance.mark('chapter-pick');
@@ -63,8 +63,8 @@ async function pickOnce(browser: Browser, appUrl: string, row: number, slowdown:
     await page.goto(appUrl);
     await openDetailFromBookCity(page, FIXTURE.huge.id);
     await page.getByTestId('book-detail-chapters').click({ timeout: 20000 });
-    // The chapter list; the book city's list stays behind it, hidden.
-    const list = page.locator('[role="list"]').filter({ visible: true });
+    // The chapter list's scroller; the book city's list stays behind it, hidden.
+    const list = page.getByTestId('chapter-list').filter({ visible: true });
     await list.waitFor({ timeout: 20000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
